@@ -1,0 +1,55 @@
+// Shared steps of the browser suites: the double's control interface and sign-in helpers.
+import { test as base, expect } from '@playwright/test'
+import { API_BASE, DOUBLE_URL } from './env.ts'
+
+export const DEMO_PASSWORD = 'orvik2026'
+
+export class DoubleControl {
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${DOUBLE_URL}/__double${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`double ${method} ${path}: ${res.status} ${await res.text()}`)
+    const text = await res.text()
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+  reset() {
+    return this.call('POST', '/reset')
+  }
+  requests(path?: string, method?: string) {
+    const q = new URLSearchParams()
+    if (path) q.set('path', path)
+    if (method) q.set('method', method)
+    return this.call<Array<{ method: string; path: string; query: string; headers: Record<string, string>; body: unknown }>>('GET', `/requests?${q}`)
+  }
+  fault(fault: { path: string; method?: string; status?: number; body?: unknown; delay_ms?: number; drop?: boolean; times?: number }) {
+    return this.call('POST', '/faults', fault)
+  }
+  expireTokens(userId?: string) {
+    return this.call('POST', '/tokens/expire', { user_id: userId })
+  }
+  /** Signs in over the API (not the screen), for tests that start signed in. */
+  async login(email: string, password = DEMO_PASSWORD) {
+    const res = await fetch(`${API_BASE}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, device_type: 'web', device_name: '浏览器' }),
+    })
+    expect(res.status).toBe(200)
+    return (await res.json()) as { access_token: string; refresh_token: string; device_id: string }
+  }
+}
+
+export const test = base.extend<{ double: DoubleControl }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  double: async ({}, use) => {
+    const control = new DoubleControl()
+    await control.reset()
+    await use(control)
+  },
+})
+
+export { expect }
+export { API_BASE, DOUBLE_URL }

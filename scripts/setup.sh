@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Installs what the program and its tests need on a fresh Debian machine: Debian's Chromium
+# (browser tests and the host stand-in; never a downloaded browser), CJK fonts, the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need_apt=()
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
+if command -v fc-list >/dev/null 2>&1 && ! fc-list :lang=zh 2>/dev/null | grep -q .; then need_apt+=(fonts-noto-cjk); fi
+if [ ${#need_apt[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ]; then
+    echo "安装 Debian 软件包：${need_apt[*]}"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_apt[@]}" >/dev/null
+  else
+    echo "缺少 ${need_apt[*]}：请以 root 运行 apt-get install -y ${need_apt[*]}，或设置 CHROMIUM_PATH 指向已安装的 Chromium。" >&2
+    case " ${need_apt[*]} " in *" chromium "*) exit 1 ;; esac
+  fi
+fi
+
+# Electron's binary cannot be fetched here and is not needed to type-check or test.
+export ELECTRON_SKIP_BINARY_DOWNLOAD=1
+npm ci --no-audit --no-fund --loglevel=error
