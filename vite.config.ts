@@ -44,7 +44,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
-    outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
+    // ORVIK_RENDERER_DIR lets parallel test runs build into folders of their own.
+    outDir: process.env.ORVIK_RENDERER_DIR || fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
