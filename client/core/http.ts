@@ -1,0 +1,320 @@
+// The one road to the REST API: address, bearer token, shared refresh, error text, organisation lock.
+import { ref } from 'vue'
+import { API_BASE } from './config'
+import { getBridge } from './host-bridge'
+import { hasQueryKey, withQuery } from './paths'
+
+const KEYS = {
+  access: 'orvik.access_token',
+  refresh: 'orvik.refresh_token',
+  viewingOrg: 'orvik.viewing_org_id',
+} as const
+
+/** Reads a stored text; the words an older build may have written for a missing value count as none. */
+export function readStored(key: string): string | null {
+  let value: string | null = null
+  try {
+    value = localStorage.getItem(key)
+  } catch {
+    return null
+  }
+  if (value === null || value === '' || value === 'undefined' || value === 'null') return null
+  return value
+}
+
+/** Stores a text, or removes the key for an absent value. */
+export function writeStored(key: string, value: string | null | undefined): void {
+  try {
+    if (value === null || value === undefined || value === '') localStorage.removeItem(key)
+    else localStorage.setItem(key, value)
+  } catch {
+    // Storage may be unavailable (private mode); the session then lasts as long as the page.
+  }
+}
+
+// Lets computed state (the auth store's isLoggedIn) follow token changes.
+const tokenRevision = ref(0)
+
+export const tokenStore = {
+  get access(): string | null {
+    void tokenRevision.value
+    return readStored(KEYS.access)
+  },
+  get refresh(): string | null {
+    void tokenRevision.value
+    return readStored(KEYS.refresh)
+  },
+  set(access: string | null | undefined, refresh: string | null | undefined): void {
+    writeStored(KEYS.access, access)
+    writeStored(KEYS.refresh, refresh)
+    tokenRevision.value++
+    if (access) getBridge()?.syncAccessToken(access)
+  },
+  clear(): void {
+    writeStored(KEYS.access, null)
+    writeStored(KEYS.refresh, null)
+    tokenRevision.value++
+  },
+}
+
+export function getViewingOrgId(): string | null {
+  return readStored(KEYS.viewingOrg)
+}
+
+export function setViewingOrgId(id: string | null | undefined): void {
+  writeStored(KEYS.viewingOrg, id)
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const FIELD_NAMES: Readonly<Record<string, string>> = {
+  password: '密码',
+  email: '邮箱',
+  nickname: '昵称',
+  content: '内容',
+  title: '标题',
+  name: '名称',
+}
+
+export const ORG_LOCK_MESSAGES: readonly string[] = ['集团账户已冻结', '集团账户已到期，请联系客服续费']
+
+export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络后重试'
+
+export interface RequestOptions {
+  method?: string
+  headers?: HeadersInit
+  body?: string | FormData
+  signal?: AbortSignal | null
+}
+
+type LockHandler = (message: string) => void
+let forceLogoutHandler: LockHandler | null = null
+let viewingOrgLockedHandler: LockHandler | null = null
+
+export function onForceLogout(handler: LockHandler): void {
+  forceLogoutHandler = handler
+}
+
+export function onViewingOrgLocked(handler: LockHandler): void {
+  viewingOrgLockedHandler = handler
+}
+
+/**
+ * What a call was sent under. The lock acts on that, not on the state when the answer arrives:
+ * parallel calls answered with the same lock must not run the handlers twice or take the other branch.
+ */
+export interface SentState {
+  viewingOrgId: string | null
+  lockEpoch: number
+}
+
+let lockEpoch = 0
+
+export function sentState(): SentState {
+  return { viewingOrgId: getViewingOrgId(), lockEpoch }
+}
+
+export function checkOrgLock(status: number, message: string, sent: SentState = sentState()): void {
+  if (status !== 403 || !ORG_LOCK_MESSAGES.includes(message)) return
+  // An earlier answer already handled a lock for calls that were in flight with this one.
+  if (sent.lockEpoch !== lockEpoch) return
+  if (sent.viewingOrgId) {
+    // The administrator left or changed the view meanwhile: nothing of theirs is locked.
+    if (getViewingOrgId() !== sent.viewingOrgId) return
+    lockEpoch++
+    setViewingOrgId(null)
+    viewingOrgLockedHandler?.(message)
+    return
+  }
+  lockEpoch++
+  tokenStore.clear()
+  forceLogoutHandler?.(message)
+}
+
+/** The path as sent: the viewed organisation rides along as `org_id` unless the path names its own. */
+export function withViewingOrg(path: string): string {
+  const viewed = getViewingOrgId()
+  if (!viewed || hasQueryKey(path, 'org_id')) return path
+  return withQuery(path, { org_id: viewed })
+}
+
+function abortError(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason
+  if (reason instanceof Error && reason.name === 'AbortError') return reason
+  return new DOMException('The operation was aborted.', 'AbortError')
+}
+
+export function isAbortError(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError'
+}
+
+export async function safeFetch(address: string, options: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(address, options)
+  } catch (err) {
+    if (isAbortError(err)) throw err
+    if (options.signal?.aborted) throw abortError(options.signal)
+    throw new Error(NETWORK_ERROR_MESSAGE)
+  }
+}
+
+async function attempt(path: string, options: RequestOptions): Promise<{ res: Response; sent: SentState }> {
+  const headers = new Headers(options.headers)
+  const sent = sentState()
+  const access = tokenStore.access
+  if (access) headers.set('Authorization', `Bearer ${access}`)
+  const body = options.body
+  if (body !== undefined && !(body instanceof FormData) && !headers.has('Content-Type')) {
+    headers.set('Content-Type', 'application/json')
+  }
+  const res = await safeFetch(API_BASE + withViewingOrg(path), {
+    method: options.method ?? 'GET',
+    headers,
+    body,
+    signal: options.signal ?? undefined,
+  })
+  return { res, sent }
+}
+
+export async function rawRequest(path: string, options: RequestOptions = {}): Promise<Response> {
+  return (await attempt(path, options)).res
+}
+
+/**
+ * One call with the shared refresh and a single retry; an unsuccessful answer (or, with
+ * `requireBody`, one without a body) raises `ApiError` after the organisation lock has run.
+ */
+export async function authorizedFetch(path: string, options: RequestOptions = {}, requireBody = false): Promise<Response> {
+  let { res, sent } = await attempt(path, options)
+  if (res.status === 401 && (await refreshTokens())) {
+    ;({ res, sent } = await attempt(path, options))
+  }
+  if (!res.ok || (requireBody && !res.body)) {
+    const message = await parseError(res)
+    checkOrgLock(res.status, message, sent)
+    throw new ApiError(res.status, message)
+  }
+  return res
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const res = await authorizedFetch(path, options)
+  if (res.status === 204) return undefined as T
+  return (await res.json()) as T
+}
+
+export interface RefreshedPair {
+  access_token: string
+  refresh_token: string
+}
+
+type RefreshFallback = (sentRefresh: string, pair: RefreshedPair) => void
+let refreshFallback: RefreshFallback | null = null
+
+/** Where a refresh answer goes when the token store no longer holds the refresh token it sent. */
+export function setRefreshFallback(handler: RefreshFallback): void {
+  refreshFallback = handler
+}
+
+let refreshing: Promise<boolean> | null = null
+
+export function refreshTokens(): Promise<boolean> {
+  if (refreshing) return refreshing
+  const flight: Promise<boolean> = runRefresh().finally(() => {
+    if (refreshing === flight) refreshing = null
+  })
+  refreshing = flight
+  return flight
+}
+
+/** Resolves once no refresh is in flight (account changes wait for it so its answer lands right). */
+export async function settleRefresh(): Promise<void> {
+  while (refreshing) {
+    try {
+      await refreshing
+    } catch {
+      // runRefresh never rejects; the loop only waits.
+    }
+  }
+}
+
+function textField(value: unknown, key: string): string | null {
+  if (!value || typeof value !== 'object') return null
+  const field = (value as Record<string, unknown>)[key]
+  return typeof field === 'string' && field !== '' ? field : null
+}
+
+async function runRefresh(): Promise<boolean> {
+  const sent = tokenStore.refresh
+  if (!sent) return false
+  let res: Response
+  try {
+    res = await safeFetch(API_BASE + '/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: sent }),
+    })
+  } catch {
+    return false
+  }
+  if (!res.ok) {
+    // Only the account whose token was refused loses its tokens.
+    if (res.status === 401 && tokenStore.refresh === sent) tokenStore.clear()
+    return false
+  }
+  let body: unknown
+  try {
+    body = await res.json()
+  } catch {
+    return false
+  }
+  const access = textField(body, 'access_token')
+  const refresh = textField(body, 'refresh_token')
+  if (!access || !refresh) return false
+  if (tokenStore.refresh === sent) {
+    tokenStore.set(access, refresh)
+    return true
+  }
+  // The user switched or signed out meanwhile: the pair belongs to whoever holds the sent token.
+  refreshFallback?.(sent, { access_token: access, refresh_token: refresh })
+  return false
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function validationMessage(item: unknown): string {
+  const entry = isRecord(item) ? item : {}
+  const loc = Array.isArray(entry.loc) ? entry.loc : []
+  const type = typeof entry.type === 'string' ? entry.type : ''
+  const ctx = isRecord(entry.ctx) ? entry.ctx : {}
+  const key = loc.length > 0 ? String(loc[loc.length - 1]) : ''
+  const label = Object.hasOwn(FIELD_NAMES, key) ? FIELD_NAMES[key] : key
+  if (type === 'string_too_short') return `${label}至少 ${String(ctx.min_length)} 位`
+  if (type === 'string_too_long') return `${label}最多 ${String(ctx.max_length)} 位`
+  if (type.startsWith('value_error') && loc.some((part) => part === 'email')) return '邮箱格式不正确'
+  if (type === 'missing') return `请填写${label}`
+  return `${label}格式不正确`
+}
+
+export async function parseError(res: Response): Promise<string> {
+  const fallback = `请求失败 (${res.status})`
+  let body: unknown
+  try {
+    body = JSON.parse(await res.text())
+  } catch {
+    return fallback
+  }
+  const detail = isRecord(body) ? body.detail : undefined
+  if (typeof detail === 'string') return detail
+  if (Array.isArray(detail) && detail.length > 0) return validationMessage(detail[0])
+  return fallback
+}

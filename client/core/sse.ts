@@ -1,0 +1,112 @@
+// Event streams and file downloads over the same call rules as `request`.
+// The stream reader is our own: blocks end only at "\n\n", data lines are trimmed and joined
+// without a separator, which is not the EventSource standard that ready-made parsers follow.
+import { authorizedFetch, isAbortError, type RequestOptions } from './http'
+
+export interface SseHandlers {
+  signal?: AbortSignal
+  onEvent: (event: string, data: unknown) => void
+}
+
+/** Feeds decoded text in, hands each complete block's event out, in order. */
+export class SseBlockReader {
+  private buffer = ''
+  // Where the search for "\n\n" resumes, so a long block spread over many chunks is scanned once.
+  private scanFrom = 0
+
+  constructor(private readonly onEvent: (event: string, data: unknown) => void) {}
+
+  push(text: string): void {
+    if (text) this.buffer += text
+    let start = 0
+    for (;;) {
+      const end = this.buffer.indexOf('\n\n', Math.max(start, this.scanFrom))
+      if (end < 0) break
+      this.block(this.buffer.slice(start, end))
+      start = end + 2
+      this.scanFrom = start
+    }
+    if (start > 0) {
+      this.buffer = this.buffer.slice(start)
+      this.scanFrom = 0
+    }
+    // The last character may be the first of a "\n\n" split across chunks.
+    this.scanFrom = Math.max(0, this.buffer.length - 1)
+  }
+
+  private block(text: string): void {
+    let event = 'message'
+    let data = ''
+    for (const line of text.split('\n')) {
+      if (line.startsWith('event:')) event = line.slice(6).trim()
+      else if (line.startsWith('data:')) data += line.slice(5).trim()
+    }
+    if (data === '') return
+    this.onEvent(event, JSON.parse(data))
+  }
+}
+
+function abortError(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason
+  if (reason instanceof Error && reason.name === 'AbortError') return reason
+  return new DOMException('The operation was aborted.', 'AbortError')
+}
+
+export async function requestSSE(path: string, body: unknown, handlers: SseHandlers): Promise<void> {
+  const { signal, onEvent } = handlers
+  const res = await authorizedFetch(path, { method: 'POST', body: JSON.stringify(body), signal }, true)
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder('utf-8')
+  const blocks = new SseBlockReader(onEvent)
+  const onAbort = () => void reader.cancel().catch(() => {})
+  signal?.addEventListener('abort', onAbort)
+  try {
+    for (;;) {
+      if (signal?.aborted) throw abortError(signal)
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await reader.read()
+      } catch (err) {
+        if (signal?.aborted && !isAbortError(err)) throw abortError(signal)
+        throw err
+      }
+      if (signal?.aborted) throw abortError(signal)
+      if (chunk.done) break
+      blocks.push(decoder.decode(chunk.value, { stream: true }))
+    }
+    // Whatever follows the last blank line was never closed and is dropped.
+  } catch (err) {
+    void reader.cancel().catch(() => {})
+    throw err
+  } finally {
+    signal?.removeEventListener('abort', onAbort)
+  }
+}
+
+const UTF8_NAME = /filename\*=UTF-8''([^;]+)/
+
+export function downloadName(contentDisposition: string | null): string {
+  const found = UTF8_NAME.exec(contentDisposition ?? '')
+  return found ? decodeURIComponent(found[1]) : 'download'
+}
+
+export async function requestDownload(path: string, options: RequestOptions = {}): Promise<{ blob: Blob; filename: string }> {
+  const res = await authorizedFetch(path, options)
+  const filename = downloadName(res.headers.get('Content-Disposition'))
+  return { blob: await res.blob(), filename }
+}
+
+export function triggerDownload(blob: Blob, filename: string): void {
+  const url = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = filename
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+    URL.revokeObjectURL(url)
+  }
+}
