@@ -1,0 +1,51 @@
+import { request } from '../http'
+import { requestSSE } from '../sse'
+
+export interface ChatStreamBody {
+  conversation_id: string | null
+  content: string
+  expert_id?: string | null
+  project_id?: string | null
+  task?: string
+  task_params?: unknown
+  skill?: string
+  org_id?: string
+}
+
+export interface ChatMetaEvent {
+  assistant_message_id: string
+  conversation_id: string
+}
+
+export interface ChatDeltaEvent {
+  content: string
+}
+
+export interface ChatConfirmEvent {
+  plan_id: string
+  message: string
+  topics?: string[]
+  status?: string
+}
+
+export interface ChatErrorEvent {
+  message: string
+}
+
+export interface ChatSkill {
+  key: string
+  label: string
+  description: string
+  placeholder: string
+}
+
+export function streamChat(
+  body: ChatStreamBody,
+  handlers: { signal?: AbortSignal; onEvent: (event: string, data: unknown) => void },
+): Promise<void> {
+  return requestSSE('/chat/stream', body, handlers)
+}
+
+export function listChatSkills(): Promise<ChatSkill[]> {
+  return request<ChatSkill[]>('/chat/skills')
+}

@@ -1,0 +1,120 @@
+import { defineStore, getActivePinia } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { getViewingOrgId, setViewingOrgId, settleRefresh, tokenStore } from '../http'
+import { login as postLogin, logout as postLogout } from '../api/auth'
+import { getMe, type User } from '../api/users'
+import {
+  detectDevice,
+  getSavedAccounts,
+  removeSavedAccount,
+  setActiveAccountId,
+  setDeviceId,
+  switchToSavedAccount,
+  syncActiveAccountTokens,
+  upsertSavedAccount,
+  type SavedAccount,
+} from '../session'
+import { useChatStore } from './chat'
+import { useWorkspaceStore } from './workspace'
+
+export const useAuthStore = defineStore('auth', () => {
+  const pinia = getActivePinia()
+  const user = ref<User | null>(null)
+  const viewingOrgId = ref<string | null>(getViewingOrgId())
+
+  const isLoggedIn = computed(() => !!tokenStore.access)
+  const isPlatformAdmin = computed(() => user.value?.platform_role === 'admin' || user.value?.platform_role === 'admin_assistant')
+
+  // Bumped when the signed-in account changes: a /users/me answer for the previous one is dropped.
+  let epoch = 0
+
+  // Whoever empties or replaces the user (sign-out, a forced sign-out, another sign-in) leaves
+  // nothing of the previous user's conversations and lists for the next person at the desk.
+  watch(
+    () => user.value?.id ?? null,
+    (now, before) => {
+      if (before === null || now === before) return
+      useChatStore(pinia).reset()
+      useWorkspaceStore(pinia).reset()
+    },
+    { flush: 'sync' },
+  )
+
+  async function fetchMe(): Promise<void> {
+    const mine = epoch
+    const me = await getMe()
+    if (mine === epoch) user.value = me
+  }
+
+  function setViewingOrg(id: string | null): void {
+    viewingOrgId.value = id ?? null
+    setViewingOrgId(id)
+  }
+
+  async function login(email: string, password: string): Promise<void> {
+    const answer = await postLogin({ email, password, ...detectDevice() })
+    await settleRefresh()
+    syncActiveAccountTokens()
+    tokenStore.set(answer.access_token, answer.refresh_token)
+    // No saved entry owns the new tokens until the user is known.
+    setActiveAccountId(null)
+    setDeviceId(answer.device_id)
+    epoch++
+    await fetchMe()
+    const me = user.value
+    if (!me) return
+    // A view left by an administrator must not carry over to anyone else.
+    if (me.platform_role !== 'admin') setViewingOrg(null)
+    upsertSavedAccount({ id: me.id, email: me.email, nickname: me.nickname, avatarUrl: me.avatar_url ?? null })
+  }
+
+  function otherAccounts(): SavedAccount[] {
+    const id = user.value?.id
+    return getSavedAccounts().filter((a) => a.id !== id)
+  }
+
+  async function switchAccount(id: string): Promise<boolean> {
+    const found = await switchToSavedAccount(id)
+    if (!found) return false
+    epoch++
+    setViewingOrg(null)
+    return true
+  }
+
+  function forgetAccount(id: string): void {
+    removeSavedAccount(id)
+  }
+
+  async function logout(): Promise<void> {
+    await settleRefresh()
+    const refresh = tokenStore.refresh
+    if (refresh) {
+      try {
+        await postLogout(refresh)
+      } catch {
+        // The server forgets the token on its own; the local sign-out goes on.
+      }
+    }
+    if (user.value) removeSavedAccount(user.value.id)
+    tokenStore.clear()
+    epoch++
+    user.value = null
+    setViewingOrg(null)
+    useChatStore(pinia).reset()
+    useWorkspaceStore(pinia).reset()
+  }
+
+  return {
+    user,
+    viewingOrgId,
+    isLoggedIn,
+    isPlatformAdmin,
+    fetchMe,
+    login,
+    otherAccounts,
+    switchAccount,
+    forgetAccount,
+    setViewingOrg,
+    logout,
+  }
+})
