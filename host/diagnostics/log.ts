@@ -1,0 +1,106 @@
+// The host's diagnostic log: one line per call, to main.log and pending.log (stderr before the
+// log folder is known). Every other host module writes through `log`.
+import { appendFileSync } from 'node:fs'
+import type { HostWindow } from '../platform/port.js'
+import { scheduleUrgentUpload } from './upload.js'
+
+export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'CRASH'
+
+/** The three files of the log folder; empty until `initDiagnostics` has set them. */
+export const logPaths = { main: '', pending: '', session: '' }
+
+export function setLogPaths(paths: { main: string; pending: string; session: string }): void {
+  logPaths.main = paths.main
+  logPaths.pending = paths.pending
+  logPaths.session = paths.session
+}
+
+// Access tokens the host holds; they are masked wherever a text leaves for a log or stderr.
+const SECRET_LIMIT = 16
+const secrets: string[] = []
+
+/** Marks a text (an access token) that must never appear in a log line or on stderr. */
+export function hideInLog(secret: string): void {
+  if (!secret || secrets.includes(secret)) return
+  secrets.push(secret)
+  if (secrets.length > SECRET_LIMIT) secrets.shift()
+}
+
+// A bearer credential the host was never told about (a page error quoting a request) is masked too.
+const BEARER = /(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/g
+
+/** `text` with every known secret and bearer credential replaced by "***". */
+export function redact(text: string): string {
+  let out = text.replace(BEARER, '$1***')
+  for (const s of secrets) if (out.includes(s)) out = out.split(s).join('***')
+  return out
+}
+
+/** Writes a text to stderr with secrets masked; failures are ignored. */
+export function writeStderr(text: string): void {
+  try {
+    process.stderr.write(redact(text))
+  } catch {
+    // nowhere left to report it
+  }
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+
+/** Local time with milliseconds and zone offset, e.g. "2026-01-02 03:04:05.006+0800". */
+export function stamp(date: Date = new Date()): string {
+  const offset = -date.getTimezoneOffset()
+  const abs = Math.abs(offset)
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${offset >= 0 ? '+' : '-'}${pad(Math.floor(abs / 60))}${pad(abs % 60)}`
+  )
+}
+
+export function errText(e: unknown): string {
+  if (e instanceof Error) return e.stack || `${e.name}: ${e.message}`
+  try {
+    const json = JSON.stringify(e)
+    if (json !== undefined) return json
+  } catch {
+    // falls through to the plain text form
+  }
+  return String(e)
+}
+
+export function mb(bytes: number): string {
+  return `${Math.round(bytes / 1048576)}MB`
+}
+
+export function describeContents(win: HostWindow | undefined): string {
+  try {
+    if (!win || win.isDestroyed()) return 'url=(已销毁)'
+    return `url=${win.getURL() || '(空)'}`
+  } catch {
+    return 'url=(已销毁)'
+  }
+}
+
+// Every line terminator a reader may split on (lone CR and U+2028/U+2029 included), so a message
+// can never start a line of its own that looks like a new entry.
+const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g
+
+export function formatLine(level: LogLevel, message: string, date: Date = new Date()): string {
+  return `${stamp(date)} [${level}] ${String(message).replace(LINE_BREAK, '\n    ')}\n`
+}
+
+export function log(level: LogLevel, message: string): void {
+  const line = redact(formatLine(level, message))
+  if (!logPaths.main) {
+    writeStderr(line)
+    return
+  }
+  try {
+    appendFileSync(logPaths.main, line, 'utf8')
+    appendFileSync(logPaths.pending, line, 'utf8')
+  } catch {
+    // a lost line must never stop the host
+  }
+  if (level === 'CRASH') scheduleUrgentUpload()
+}
