@@ -2,5 +2,24 @@
 import type { DoubleApp } from '../app.ts'
 import { registerAuth } from './auth.ts'
 import { registerUsers } from './users.ts'
+import { registerConversations } from './conversations.ts'
+import { registerChat } from './chat.ts'
+import { registerPersonaPlans } from './persona-plans.ts'
+import { registerProjects } from './projects.ts'
+import { registerExperts } from './experts.ts'
+import { registerEmployees } from './employees.ts'
+import { registerKb } from './kb.ts'
+import { registerDownloads } from './downloads.ts'
 
-export const RESOURCES: Array<(app: DoubleApp) => void> = [registerAuth, registerUsers]
+export const RESOURCES: Array<(app: DoubleApp) => void> = [
+  registerAuth,
+  registerUsers,
+  registerConversations,
+  registerChat,
+  registerPersonaPlans,
+  registerProjects,
+  registerExperts,
+  registerEmployees,
+  registerKb,
+  registerDownloads,
+]
