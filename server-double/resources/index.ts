@@ -10,6 +10,7 @@ import { registerExperts } from './experts.ts'
 import { registerEmployees } from './employees.ts'
 import { registerKb } from './kb.ts'
 import { registerDownloads } from './downloads.ts'
+import { registerOrganizations } from './organizations.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -22,4 +23,5 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerEmployees,
   registerKb,
   registerDownloads,
+  registerOrganizations,
 ]
