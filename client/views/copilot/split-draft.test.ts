@@ -107,6 +107,7 @@ describe('splitDraft', () => {
       '\u3000笔记标题\u00a0：\u3000T\u3000\n正文：\u3000B\u3000\n\u3000#x\u3000',
       { title: 'T', content: 'B', hashtags: ['x'] },
     ],
+    ['a line that merely begins with a label is a header', '正文在这\n更多', { title: '', content: '在这\n更多', hashtags: [] }],
     ['only a marker gives nothing', MARKER, { title: '', content: '', hashtags: [] }],
     ['nothing at all', '', { title: '', content: '', hashtags: [] }],
   ])('%s', (_name, answer, expected) => {
