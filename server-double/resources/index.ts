@@ -11,6 +11,7 @@ import { registerEmployees } from './employees.ts'
 import { registerKb } from './kb.ts'
 import { registerDownloads } from './downloads.ts'
 import { registerOrganizations } from './organizations.ts'
+import { registerClientLogs } from './client-logs.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -24,4 +25,5 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerKb,
   registerDownloads,
   registerOrganizations,
+  registerClientLogs,
 ]
