@@ -1,0 +1,119 @@
+// Usage: notifyError(err) / await confirmBox(`确定删除「${name}」？`, '删除') — server and AI text is shown as text only.
+import { h, type VNode } from 'vue'
+import { ElMessage } from 'element-plus/es/components/message/index.mjs'
+import 'element-plus/es/components/message/style/css'
+import { ElMessageBox } from 'element-plus/es/components/message-box/index.mjs'
+import 'element-plus/es/components/message-box/style/css'
+
+export type NoticeType = 'success' | 'warning' | 'info' | 'error'
+
+export interface TextOptions {
+  /** Keep the text's line breaks (server messages with several lines). */
+  lines?: boolean
+}
+
+/** A text child is escaped by Vue; pre-wrap keeps the line breaks without any markup. */
+function body(text: string, options?: TextOptions): string | VNode {
+  return options?.lines ? h('div', { style: 'white-space: pre-wrap' }, text) : text
+}
+
+export function notify(type: NoticeType, text: string, options?: TextOptions): void {
+  ElMessage({ type, message: body(text, options), dangerouslyUseHTMLString: false })
+}
+
+export const notifySuccess = (text: string, options?: TextOptions): void => notify('success', text, options)
+export const notifyWarning = (text: string, options?: TextOptions): void => notify('warning', text, options)
+export const notifyInfo = (text: string, options?: TextOptions): void => notify('info', text, options)
+
+/** The message of a thrown failure, or the fallback for anything that carries none. */
+export function errorText(err: unknown, fallback = '操作失败'): string {
+  if (err instanceof Error && err.message) return err.message
+  if (typeof err === 'string' && err) return err
+  return fallback
+}
+
+/** Shows a failure (an Error's message, or a text) as an error notice. */
+export function notifyError(err: unknown, options?: TextOptions & { fallback?: string }): void {
+  notify('error', errorText(err, options?.fallback), options)
+}
+
+/** What a message box rejects with when the user cancels or closes it. */
+export class BoxCancelled extends Error {
+  constructor() {
+    super('cancelled')
+    this.name = 'BoxCancelled'
+  }
+}
+
+/** True for a cancelled box (ours, or Element Plus's own 'cancel' / 'close'): callers stay silent. */
+export function isCancelled(err: unknown): boolean {
+  return err instanceof BoxCancelled || err === 'cancel' || err === 'close'
+}
+
+export interface ConfirmOptions extends TextOptions {
+  confirmText?: string
+  cancelText?: string
+  type?: 'warning' | 'info' | 'success' | 'error' | ''
+}
+
+/**
+ * Resolves true when confirmed, false when cancelled or closed. A failure of the box itself still
+ * rejects, so a caller can tell the user saying no from something going wrong.
+ */
+export async function confirmBox(message: string, title: string, options: ConfirmOptions = {}): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(body(message, options), title, {
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      type: options.type ?? 'warning',
+      dangerouslyUseHTMLString: false,
+    })
+    return true
+  } catch (err) {
+    if (isCancelled(err)) return false
+    throw err
+  }
+}
+
+/** Like confirmBox, but a cancel rejects with BoxCancelled: for a chain that must stop there. */
+export async function confirmOrCancel(message: string, title: string, options?: ConfirmOptions): Promise<void> {
+  if (!(await confirmBox(message, title, options))) throw new BoxCancelled()
+}
+
+export interface PromptOptions extends ConfirmOptions {
+  value?: string
+  placeholder?: string
+  /** Returns an error text for an unacceptable value, or true. */
+  validator?: (value: string) => true | string
+}
+
+/** The entered text, or null when cancelled. */
+export async function promptBox(message: string, title: string, options: PromptOptions = {}): Promise<string | null> {
+  try {
+    const answer = await ElMessageBox.prompt(body(message, options), title, {
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      inputValue: options.value ?? '',
+      inputPlaceholder: options.placeholder,
+      inputValidator: options.validator,
+      dangerouslyUseHTMLString: false,
+    })
+    // Element Plus answers with { value, action }.
+    return (answer as unknown as { value: string }).value ?? ''
+  } catch (err) {
+    if (isCancelled(err)) return null
+    throw err
+  }
+}
+
+/** A notice box with one button (long server text, e.g. a report's failure). */
+export async function alertBox(message: string, title: string, options: TextOptions & { confirmText?: string } = {}): Promise<void> {
+  try {
+    await ElMessageBox.alert(body(message, options), title, {
+      confirmButtonText: options.confirmText ?? '确定',
+      dangerouslyUseHTMLString: false,
+    })
+  } catch (err) {
+    if (!isCancelled(err)) throw err
+  }
+}
