@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  ApiError,
+  NETWORK_ERROR_MESSAGE,
+  getViewingOrgId,
+  onForceLogout,
+  onViewingOrgLocked,
+  parseError,
+  refreshTokens,
+  request,
+  setViewingOrgId,
+  tokenStore,
+  withViewingOrg,
+} from './http'
+import { startDouble, signInOnDouble, type TestDouble } from './testing/double'
+
+let double: TestDouble
+const API = '/api/v1'
+
+beforeAll(async () => {
+  double = await startDouble()
+})
+afterAll(() => double.close())
+beforeEach(() => {
+  double.reset()
+  localStorage.clear()
+  tokenStore.clear()
+  onForceLogout(() => {})
+  onViewingOrgLocked(() => {})
+  delete (window as { orvik?: unknown }).orvik
+})
+
+async function signIn(email = 'owner@orvik.test') {
+  const pair = await signInOnDouble(double, email)
+  tokenStore.set(pair.access_token, pair.refresh_token)
+  double.requests.length = 0
+  return pair
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30))
+
+describe('token refresh', () => {
+  it('shares one refresh among parallel 401s and retries each call once', async () => {
+    await signIn()
+    double.state.tokens.expireAccess()
+    double.hold(`${API}/auth/refresh`)
+    const calls = [request('/users/me'), request('/kb'), request('/projects')]
+    await double.waitForHeld(1, `${API}/auth/refresh`)
+    while (double.requests.filter((r) => r.path !== `${API}/auth/refresh`).length < 3) await settle()
+    await settle()
+    double.unhold()
+    double.held[0].release()
+    const [me] = await Promise.all(calls)
+    expect(me).toMatchObject({ id: 'u-owner' })
+    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(1)
+    expect(double.requests.map((r) => r.path).filter((p) => p !== `${API}/auth/refresh`)).toHaveLength(6)
+  })
+
+  it.each([
+    ['200', undefined, true, 'new'],
+    ['401', { status: 401, body: { detail: '刷新令牌无效或已过期' } }, false, 'cleared'],
+    ['500', { status: 500 }, false, 'kept'],
+    ['network failure', { drop: true }, false, 'kept'],
+    ['an answer missing the refresh token', { status: 200, body: { access_token: 'at_only' } }, false, 'kept'],
+    ['an answer that is not JSON', { status: 200, body: 'x' }, false, 'kept'],
+  ] as const)('a refresh answered with %s', async (_name, fault, result, tokens) => {
+    const sync = vi.fn()
+    ;(window as { orvik?: unknown }).orvik = { platform: 'win32', syncAccessToken: sync }
+    const pair = await signIn()
+    sync.mockClear()
+    if (fault) double.addFault({ path: `${API}/auth/refresh`, ...fault })
+    expect(await refreshTokens()).toBe(result)
+    if (tokens === 'new') {
+      expect(tokenStore.refresh).not.toBe(pair.refresh_token)
+      expect(tokenStore.access).not.toBe(pair.access_token)
+      expect(sync).toHaveBeenCalledExactlyOnceWith(tokenStore.access)
+    } else {
+      expect(sync).not.toHaveBeenCalled()
+      if (tokens === 'kept') expect([tokenStore.access, tokenStore.refresh]).toEqual([pair.access_token, pair.refresh_token])
+      else expect([tokenStore.access, tokenStore.refresh]).toEqual([null, null])
+    }
+    const sent = double.requestsTo(`${API}/auth/refresh`)[0]
+    expect(sent.body).toEqual({ refresh_token: pair.refresh_token })
+    expect(sent.headers.authorization).toBeUndefined()
+    for (const value of Object.values({ ...localStorage })) expect(['undefined', 'null']).not.toContain(value)
+  })
+
+  it('sends nothing without a refresh token, and a 401 call then fails with the first answer', async () => {
+    expect(await refreshTokens()).toBe(false)
+    await expect(request('/users/me')).rejects.toMatchObject({ status: 401, message: '登录已过期，请重新登录' })
+    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(0)
+  })
+
+  it('retries a sign-in once after a refresh when a refresh token is held', async () => {
+    await signIn()
+    double.addFault({ path: `${API}/auth/login`, status: 401, body: { detail: '登录已过期' }, times: 1 })
+    const answer = await request<{ access_token: string }>('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'operator@orvik.test', password: 'orvik2026' }),
+    })
+    expect(answer.access_token).toMatch(/^at_/)
+    expect(double.requestsTo(`${API}/auth/login`)).toHaveLength(2)
+    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(1)
+  })
+
+  it('does not refresh a retried call answered 401 again', async () => {
+    await signIn()
+    double.addFault({ path: `${API}/users/me`, status: 401, times: 2 })
+    await expect(request('/users/me')).rejects.toMatchObject({ status: 401 })
+    expect(double.requestsTo(`${API}/users/me`)).toHaveLength(2)
+    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(1)
+  })
+})
+
+describe('parseError', () => {
+  const item = (loc: unknown[], type: string, ctx?: object) => ({ detail: [{ loc, type, ctx, msg: 'x' }] })
+  it.each([
+    [{ detail: '邮箱或密码错误' }, '邮箱或密码错误'],
+    [{ detail: '' }, ''],
+    [item(['body', 'password'], 'string_too_short', { min_length: 8 }), '密码至少 8 位'],
+    [item(['body', 'nickname'], 'string_too_long', { max_length: 20 }), '昵称最多 20 位'],
+    [item(['body', 'phone'], 'string_too_short', { min_length: 11 }), 'phone至少 11 位'],
+    [item(['body', 'email'], 'value_error'), '邮箱格式不正确'],
+    [item(['body', 'email', 0], 'value_error.email'), '邮箱格式不正确'],
+    [item(['body', 'title'], 'missing'), '请填写标题'],
+    [item(['body', 'items', 2], 'missing'), '请填写2'],
+    [item(['body', 'name'], 'int_parsing'), '名称格式不正确'],
+    [item([], 'missing'), '请填写'],
+    [item(['body', 'constructor'], 'missing'), '请填写constructor'],
+    [{ detail: [] }, '请求失败 (422)'],
+    [{ message: 'no detail' }, '请求失败 (422)'],
+    [{ detail: { nested: true } }, '请求失败 (422)'],
+    ['<html>oops</html>', '请求失败 (422)'],
+  ])('%j → %s', async (body, message) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    expect(await parseError(new Response(text, { status: 422 }))).toBe(message)
+  })
+})
+
+describe('organisation lock', () => {
+  const FROZEN = '集团账户已冻结'
+  const EXPIRED = '集团账户已到期，请联系客服续费'
+  it.each([
+    [true, 403, FROZEN, 'view dropped'],
+    [true, 403, EXPIRED, 'view dropped'],
+    [false, 403, FROZEN, 'signed out'],
+    [false, 403, EXPIRED, 'signed out'],
+    [true, 403, '没有权限', 'nothing'],
+    [false, 403, `${FROZEN}。`, 'nothing'],
+    [true, 400, FROZEN, 'nothing'],
+    [false, 401, EXPIRED, 'nothing'],
+  ])('viewing %s, %i %s: %s', async (viewing, status, text, outcome) => {
+    const pair = await signIn('admin@orvik.test')
+    if (viewing) setViewingOrgId('org-main')
+    const order: string[] = []
+    onForceLogout((m) => order.push(`logout:${m}`))
+    onViewingOrgLocked((m) => order.push(`locked:${m}`))
+    // Every attempt gets the answer, so a 401 refresh and retry end in the same text.
+    double.addFault({ path: `${API}/users/me`, status, body: { detail: text } })
+    await request('/users/me').catch((err: ApiError) => order.push(`error:${err.status}:${err.message}`))
+    const error = `error:${status}:${text}`
+    if (outcome === 'view dropped') {
+      expect(order).toEqual([`locked:${text}`, error])
+      expect(getViewingOrgId()).toBeNull()
+      expect(tokenStore.access).toBe(pair.access_token)
+    } else if (outcome === 'signed out') {
+      expect(order).toEqual([`logout:${text}`, error])
+      expect(tokenStore.access).toBeNull()
+      expect(tokenStore.refresh).toBeNull()
+    } else {
+      expect(order).toEqual([error])
+      expect(getViewingOrgId()).toBe(viewing ? 'org-main' : null)
+      expect(tokenStore.access).not.toBeNull()
+    }
+  })
+
+  it('runs the viewing handler once for parallel locked answers and never signs the administrator out', async () => {
+    const pair = await signIn('admin@orvik.test')
+    setViewingOrgId('org-frozen')
+    const locked = vi.fn()
+    const logout = vi.fn()
+    onViewingOrgLocked(locked)
+    onForceLogout(logout)
+    const results = await Promise.allSettled([request('/users/me'), request('/kb'), request('/projects')])
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as ApiError).message)).toEqual([FROZEN, FROZEN, FROZEN])
+    expect(locked).toHaveBeenCalledExactlyOnceWith(FROZEN)
+    expect(logout).not.toHaveBeenCalled()
+    expect(tokenStore.access).toBe(pair.access_token)
+    expect(getViewingOrgId()).toBeNull()
+  })
+
+  it('runs the sign-out handler once for parallel locked answers', async () => {
+    await signIn()
+    double.addFault({ path: `${API}/users/me`, status: 403, body: { detail: FROZEN } })
+    const logout = vi.fn()
+    onForceLogout(logout)
+    await Promise.allSettled([request('/users/me'), request('/users/me')])
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not drop a view chosen after a locked call was sent', async () => {
+    await signIn('admin@orvik.test')
+    setViewingOrgId('org-frozen')
+    double.hold(`${API}/kb`)
+    const call = request('/kb').catch((e: ApiError) => e)
+    await double.waitForHeld(1)
+    setViewingOrgId('org-main')
+    double.held[0].release()
+    expect(await call).toMatchObject({ status: 403 })
+    expect(getViewingOrgId()).toBe('org-main')
+  })
+})
+
+describe('request', () => {
+  it('sends JSON with the bearer token and keeps a path its own query', async () => {
+    const pair = await signIn('admin@orvik.test')
+    setViewingOrgId('org-main')
+    await request('/experts?q=%E6%96%87+%E6%A1%88&mine=true')
+    await request('/kb?org_id=org-new')
+    await request('/projects', { method: 'POST', body: JSON.stringify({ name: '新项目' }) })
+    const [experts, kb, created] = [double.requestsTo(`${API}/experts`)[0], double.requestsTo(`${API}/kb`)[0], double.requestsTo(`${API}/projects`)[0]]
+    expect(new URLSearchParams(experts.query).get('q')).toBe('文 案')
+    expect(experts.query).toBe('q=%E6%96%87+%E6%A1%88&mine=true&org_id=org-main')
+    expect(kb.query).toBe('org_id=org-new')
+    expect(created.headers['content-type']).toBe('application/json')
+    expect(created.headers.authorization).toBe(`Bearer ${pair.access_token}`)
+    expect(created.query).toBe('org_id=org-main')
+    for (const r of double.requests) expect(r.query).not.toContain(pair.access_token)
+  })
+
+  it.each([
+    ['/users/me', '/users/me?org_id=o%2F1%261'],
+    ['/users/me?', '/users/me?org_id=o%2F1%261'],
+    ['/users/me?a=1', '/users/me?a=1&org_id=o%2F1%261'],
+    ['/x?org_id=mine', '/x?org_id=mine'],
+  ])('withViewingOrg(%s) → %s', (path, sent) => {
+    setViewingOrgId('o/1&1')
+    expect(withViewingOrg(path)).toBe(sent)
+    setViewingOrgId(null)
+    expect(withViewingOrg(path)).toBe(path)
+  })
+
+  it('sends a multipart form as it is and never replaces a caller’s content type', async () => {
+    await signIn()
+    const form = new FormData()
+    form.append('file', new File(['你好'], 'note.txt', { type: 'text/plain' }))
+    form.append('kind', 'doc')
+    double.addFault({ path: `${API}/upload`, status: 204 })
+    await request('/upload', { method: 'POST', body: form })
+    double.addFault({ path: `${API}/upload`, status: 204 })
+    await request('/upload', { method: 'POST', body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const [multipart, own] = double.requestsTo(`${API}/upload`)
+    expect(multipart.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect((multipart as { parts?: unknown[] }).parts).toEqual([
+      { name: 'file', filename: 'note.txt', type: 'text/plain', size: 6 },
+      { name: 'kind', value: 'doc' },
+    ])
+    expect(own.headers['content-type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('gives nothing for a 204 answer, also for a GET', async () => {
+    await signIn()
+    double.addFault({ path: `${API}/users/me`, status: 204 })
+    expect(await request('/users/me')).toBeUndefined()
+  })
+
+  it('tells a cancellation from a network failure', async () => {
+    await signIn()
+    const before = new AbortController()
+    before.abort()
+    await expect(request('/users/me', { signal: before.signal })).rejects.toMatchObject({ name: 'AbortError' })
+    double.hold(`${API}/users/me`)
+    const during = new AbortController()
+    const call = request('/users/me', { signal: during.signal })
+    await double.waitForHeld(1)
+    during.abort()
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' })
+    double.unhold()
+    double.addFault({ path: `${API}/users/me`, drop: true, times: 1 })
+    const dropped = await request('/users/me').catch((e: Error) => e)
+    expect(dropped).not.toBeInstanceOf(ApiError)
+    expect((dropped as Error).message).toBe(NETWORK_ERROR_MESSAGE)
+  })
+
+  it('raises ApiError with the status and a general error name', async () => {
+    await signIn()
+    const err = await request('/conversations/none/messages').catch((e: ApiError) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject({ status: 404, message: '会话不存在', name: 'Error' })
+  })
+})
