@@ -12,6 +12,11 @@ import { registerKb } from './kb.ts'
 import { registerDownloads } from './downloads.ts'
 import { registerOrganizations } from './organizations.ts'
 import { registerClientLogs } from './client-logs.ts'
+import { registerMatrixAccounts } from './matrix-accounts.ts'
+import { registerMatrixPosts } from './matrix-posts.ts'
+import { registerMatrixProfile } from './matrix-profile.ts'
+import { registerMatrixTasks } from './matrix-tasks.ts'
+import { registerMatrixCorrections } from './matrix-corrections.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -26,4 +31,9 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerDownloads,
   registerOrganizations,
   registerClientLogs,
+  registerMatrixAccounts,
+  registerMatrixPosts,
+  registerMatrixProfile,
+  registerMatrixTasks,
+  registerMatrixCorrections,
 ]

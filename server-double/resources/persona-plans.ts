@@ -1,6 +1,7 @@
 // /matrix/persona-plans: persona plans the copilot proposed.
 import type { DoubleApp } from '../app.ts'
-import { HttpError } from '../router.ts'
+import { HttpError, type RouteContext } from '../router.ts'
+import { addCandidateAccounts } from './matrix-accounts.ts'
 
 export const SEED_PLAN_ID = '3f2b8c1e-9a4d-4e6b-8c2a-1d5e7f9a0b3c'
 
@@ -22,5 +23,31 @@ export function registerPersonaPlans(app: DoubleApp): void {
     const plan = personaPlans(app).get(ctx.params.id)
     if (!plan) throw new HttpError(404, '方案不存在')
     return plan
+  })
+
+  // Deciding a plan: apply configures the kept topics as candidates; only a pending plan decides.
+  function pendingPlan(ctx: RouteContext) {
+    const user = app.requireUser(ctx)
+    const org = app.actingOrg(ctx, user)
+    const plan = personaPlans(app).get(ctx.params.id)
+    if (!plan) throw new HttpError(404, '方案不存在')
+    if (plan.status !== 'pending') throw new HttpError(409, '该方案已处理')
+    return { plan, orgId: org?.id }
+  }
+
+  router.post(`${api}/matrix/persona-plans/:id/apply`, (ctx) => {
+    const { plan, orgId } = pendingPlan(ctx)
+    const raw = (ctx.body as { topics?: unknown } | undefined)?.topics
+    if (!Array.isArray(raw) || raw.some((t) => typeof t !== 'string')) throw new HttpError(422, '请选择人设方向')
+    const topics = raw as string[]
+    plan.status = 'applied'
+    if (orgId) addCandidateAccounts(app, orgId, topics)
+    return { status: 'applied', message: '' }
+  })
+
+  router.post(`${api}/matrix/persona-plans/:id/cancel`, (ctx) => {
+    const { plan } = pendingPlan(ctx)
+    plan.status = 'cancelled'
+    return { status: 'cancelled', message: '' }
   })
 }
