@@ -1,5 +1,5 @@
 import { request } from '../http'
-import { withQuery, type QueryParams } from '../paths'
+import { apiPath, withQuery, type QueryParams } from '../paths'
 
 export interface Expert {
   id: string
@@ -18,4 +18,8 @@ export interface Expert {
 
 export function listExperts(params?: QueryParams): Promise<Expert[]> {
   return request<Expert[]>(withQuery('/experts', params))
+}
+
+export function getExpert(id: string): Promise<Expert> {
+  return request<Expert>(apiPath`/experts/${id}`)
 }

@@ -12,3 +12,17 @@ export interface PersonaPlan {
 export function getPersonaPlan(id: string): Promise<PersonaPlan> {
   return request<PersonaPlan>(apiPath`/matrix/persona-plans/${id}`)
 }
+
+/** The answer of deciding a plan: its new status and an outcome text (may be empty). */
+export interface PlanDecision {
+  status: string
+  message: string
+}
+
+export function applyPersonaPlan(id: string, topics: string[]): Promise<PlanDecision> {
+  return request<PlanDecision>(apiPath`/matrix/persona-plans/${id}/apply`, { method: 'POST', body: JSON.stringify({ topics }) })
+}
+
+export function cancelPersonaPlan(id: string): Promise<PlanDecision> {
+  return request<PlanDecision>(apiPath`/matrix/persona-plans/${id}/cancel`, { method: 'POST' })
+}
