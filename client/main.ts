@@ -1,6 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { createAppRouter } from './core/router'
+import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
 import './assets/base.css'
 
-createApp(App).use(createPinia()).mount('#app')
+const router = createAppRouter()
+installErrorListeners()
+registerRefreshNeeded()
+
+const app = createApp(App)
+app.config.errorHandler = vueErrorHandler
+app.use(createPinia()).use(router).mount('#app')
