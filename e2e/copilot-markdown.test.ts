@@ -1,0 +1,118 @@
+// The Markdown renderer in real Chromium (DOMPurify needs a real DOM): bundled on the fly and
+// loaded into a blank page, so the sanitiser runs exactly as it does in the client.
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { test, expect } from '@playwright/test'
+import { XSS_MARKUP, XSS_URLS } from '../client/test-support/xss-corpus.ts'
+
+const markdownModule = fileURLToPath(new URL('../client/core/markdown.ts', import.meta.url))
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: markdownModule, name: 'md', formats: ['iife'], fileName: 'md' },
+    },
+  })
+  const result = Array.isArray(out) ? out[0] : out
+  if (!('output' in result)) throw new Error('no bundle')
+  return result.output[0].type === 'chunk' ? result.output[0].code : ''
+}
+
+let code = ''
+test.beforeAll(async () => {
+  code = await bundle()
+})
+
+test.beforeEach(async ({ page }) => {
+  await page.setContent('<!doctype html><html><body></body></html>')
+  await page.addScriptTag({ content: code })
+})
+
+type Md = typeof import('../client/core/markdown.ts')
+
+test('GFM with kept line breaks, markers removed', async ({ page }) => {
+  const marker = '<!--persona-plan:0f8fad5b-d9cb-469f-a165-70867728950e-->'
+  const html = await page.evaluate((m) => {
+    const lib = (window as unknown as { md: Md }).md
+    return [lib.renderMd('第一行\n第二行\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n~~删~~'), lib.renderMd(`${m}**x**${m}`), lib.renderMd(null)]
+  }, marker)
+  expect(html[0]).toContain('第一行<br>第二行')
+  expect(html[0]).toContain('<table>')
+  expect(html[0]).toContain('<del>删</del>')
+  expect(html[1]).toBe('<p><strong>x</strong></p>\n')
+  expect(html[2]).toBe('')
+})
+
+test('the XSS corpus, as markup and as Markdown links and images, renders inert', async ({ page }) => {
+  const texts = [
+    ...XSS_MARKUP.map((p) => p.text),
+    ...XSS_URLS.flatMap((p) => [`[链接](${p.text})`, `![图](${p.text})`, `<${p.text}>`]),
+  ]
+  const fired = await page.evaluate(async (list) => {
+    const w = window as unknown as { md: Md; __orvikXss(id: string): void; hits: string[] }
+    w.hits = []
+    w.__orvikXss = (id) => w.hits.push(id)
+    for (const t of list) document.body.insertAdjacentHTML('beforeend', `<div>${w.md.renderMd(t)}</div>`)
+    for (const a of Array.from(document.querySelectorAll('a'))) a.click()
+    await new Promise((r) => setTimeout(r, 300))
+    const all = Array.from(document.body.querySelectorAll('*'))
+    return {
+      hits: w.hits,
+      active: all.filter((el) => /^(script|iframe|object|embed)$/i.test(el.tagName)).length,
+      handlers: all.flatMap((el) => Array.from(el.attributes).filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
+      links: Array.from(document.querySelectorAll('a[href]')).map((a) => a.getAttribute('href')),
+    }
+  }, texts)
+  expect(fired.hits).toEqual([])
+  expect(fired.active).toBe(0)
+  expect(fired.handlers).toEqual([])
+  for (const href of fired.links) expect(href).toMatch(/^https?:/)
+})
+
+test('a growing answer renders, piece by piece, to the same HTML as one render', async ({ page }) => {
+  const answer = [
+    '## 标题',
+    '',
+    '第一段\n续行',
+    '',
+    '```js',
+    'const a = 1',
+    '',
+    'const b = 2',
+    '```',
+    '',
+    '- 一\n- 二',
+    '',
+    '最后一段 **加粗**',
+  ].join('\n')
+  const result = await page.evaluate((text) => {
+    const lib = (window as unknown as { md: Md }).md
+    const out: Array<{ step: number; same: boolean; pre: number }> = []
+    for (const step of [1, 3, 7, 40]) {
+      const r = lib.createStreamRenderer()
+      let last = ''
+      let pre = 0
+      for (let n = step; n < text.length + step; n += step) {
+        let o = r.update(text.slice(0, n))
+        if (!o.settled) o = r.update(text.slice(0, n))
+        last = o.html
+        pre = Math.max(pre, (last.match(/<pre>/g) ?? []).length)
+      }
+      out.push({ step, same: last === lib.renderMd(text), pre })
+    }
+    const replaced = lib.createStreamRenderer()
+    replaced.update('甲\n\n乙')
+    replaced.update('甲\n\n乙')
+    return { out, replaced: replaced.update('丙').html === lib.renderMd('丙') }
+  }, answer)
+  for (const r of result.out) {
+    expect(r.same, `step ${r.step}`).toBe(true)
+    // the blank line inside the fence never splits the code block
+    expect(r.pre, `step ${r.step}`).toBe(1)
+  }
+  expect(result.replaced).toBe(true)
+})
