@@ -22,4 +22,16 @@ export function registerOrganizations(app: DoubleApp): void {
       demo_mode: o.demo_mode,
     }))
   })
+
+  // Tests change an organisation in place: freeze it, move its expiry, finish its knowledge base.
+  router.post('/__double/organizations/:id', (ctx) => {
+    const org = state.orgs.find((o) => o.id === ctx.params.id)
+    if (!org) throw new HttpError(404, 'no such organisation')
+    const b = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+    if (b.status === 'active' || b.status === 'frozen' || b.status === 'expired') org.status = b.status
+    if (typeof b.expires_at === 'string' || b.expires_at === null) org.expires_at = b.expires_at
+    if (typeof b.kb_onboarded === 'boolean') org.kb_onboarded = b.kb_onboarded
+    if (typeof b.demo_mode === 'boolean') org.demo_mode = b.demo_mode
+    return { ...org }
+  })
 }
