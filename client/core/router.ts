@@ -20,8 +20,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../views/shell/MainLayout.vue'),
     children: [
       { path: '', redirect: '/chat' },
-      { path: 'chat', component: placeholder, meta: { title: '智能助理' } },
-      { path: 'chat/:conversationId', component: placeholder, props: true, meta: { title: '智能助理' } },
+      { path: 'chat/:conversationId?', component: () => import('../views/copilot/ChatView.vue') },
       { path: 'data/dashboard', component: placeholder, meta: { title: '数据中心' } },
       { path: 'persona', component: placeholder, meta: { title: '虚拟人设群像办公室' } },
       { path: 'publish', component: placeholder, meta: { title: '我的发布中心' } },
