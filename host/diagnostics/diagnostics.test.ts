@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPortDouble, type PortDouble } from '../test-support/port-double.js'
+import { createPortDouble, type DoubleWindow, type PortDouble } from '../test-support/port-double.js'
 
 type Diag = typeof import('./diagnostics.js')
 
@@ -156,7 +156,7 @@ describe('previous run and crash dumps', () => {
 describe('events', () => {
   it('page and child process ends', () => {
     start({}, () => ({ total: 3, user: 1, auto: 2 }))
-    const win = port.platform.createWindow({ width: 1, height: 1, show: false })
+    const win = port.platform.createWindow({ width: 1, height: 1, show: false }) as DoubleWindow
     void win.loadURL('https://www.xiaohongshu.com/')
     win.emit('render-process-gone', { reason: 'clean-exit', exitCode: 0 })
     port.fireChildProcessGone({ type: 'GPU', reason: 'clean-exit', exitCode: 0 })
@@ -173,7 +173,7 @@ describe('events', () => {
 
   it('unresponsive and responsive pages created after start', () => {
     start()
-    const win = port.platform.createWindow({ width: 1, height: 1, show: false })
+    const win = port.platform.createWindow({ width: 1, height: 1, show: false }) as DoubleWindow
     win.emit('unresponsive')
     void win.loadURL('https://ark.xiaohongshu.com/')
     win.emit('responsive')
