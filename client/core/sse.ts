@@ -17,29 +17,32 @@ export class SseBlockReader {
   constructor(private readonly onEvent: (event: string, data: unknown) => void) {}
 
   push(text: string): void {
-    if (text) this.buffer += text
+    const buffer = this.buffer ? this.buffer + text : text
     let start = 0
+    let from = this.scanFrom
     for (;;) {
-      const end = this.buffer.indexOf('\n\n', Math.max(start, this.scanFrom))
+      const end = buffer.indexOf('\n\n', from)
       if (end < 0) break
-      this.block(this.buffer.slice(start, end))
+      this.block(buffer, start, end)
       start = end + 2
-      this.scanFrom = start
+      from = start
     }
-    if (start > 0) {
-      this.buffer = this.buffer.slice(start)
-      this.scanFrom = 0
-    }
+    this.buffer = start > 0 ? buffer.slice(start) : buffer
     // The last character may be the first of a "\n\n" split across chunks.
     this.scanFrom = Math.max(0, this.buffer.length - 1)
   }
 
-  private block(text: string): void {
+  // Reads the lines of buffer[start, end) in place; no per-block arrays or copies.
+  private block(buffer: string, start: number, end: number): void {
     let event = 'message'
     let data = ''
-    for (const line of text.split('\n')) {
-      if (line.startsWith('event:')) event = line.slice(6).trim()
-      else if (line.startsWith('data:')) data += line.slice(5).trim()
+    let line = start
+    while (line < end) {
+      let next = buffer.indexOf('\n', line)
+      if (next < 0 || next > end) next = end
+      if (buffer.startsWith('data:', line)) data += buffer.slice(line + 5, next).trim()
+      else if (buffer.startsWith('event:', line)) event = buffer.slice(line + 6, next).trim()
+      line = next + 1
     }
     if (data === '') return
     this.onEvent(event, JSON.parse(data))

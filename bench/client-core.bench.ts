@@ -1,0 +1,124 @@
+// Client core throughput, measured in one run and printed (not a timed test):
+//   1. requestSSE over a 5 MB stream of 50,000 events vs reading the same body as text with fetch
+//   2. the chat store receiving 4,000 deltas vs 2,000 deltas (should grow linearly)
+// Run: node --import tsx bench/client-core.bench.ts
+// The event payloads carry Chinese text, as chat answers do (the decoded buffers are two-byte strings).
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { startServerDouble } from '../server-double/server.ts'
+import { scriptChat } from '../server-double/resources/chat.ts'
+
+// The client modules expect a page: a build constant and local storage.
+const memory = new Map<string, string>()
+Object.assign(globalThis, {
+  __ORVIK_API_BASE__: 'http://127.0.0.1:1/api/v1',
+  localStorage: {
+    getItem: (k: string) => memory.get(k) ?? null,
+    setItem: (k: string, v: string) => void memory.set(k, String(v)),
+    removeItem: (k: string) => void memory.delete(k),
+    clear: () => memory.clear(),
+  },
+})
+
+// Loaded at run time: the client is bundler-resolved code outside this script's type world.
+const CLIENT = '../client/core/'
+type Config = { setApiBaseForTests(base: string): void }
+type Sse = { requestSSE(path: string, body: unknown, h: { onEvent: (e: string, d: unknown) => void }): Promise<void> }
+type Http = { tokenStore: { set(a: string, r: string): void } }
+type ChatStoreModule = { useChatStore(): { sendMessage(text: string): Promise<void>; newConversation(): void; messages: Array<{ content: string; status?: string }> } }
+type PiniaModule = { createPinia(): unknown; setActivePinia(p: unknown): void }
+
+const EVENTS = 50_000
+const PAYLOAD = 'x'.repeat(40) + '小红书笔记'
+
+function streamBody(): Buffer {
+  const parts: string[] = []
+  for (let i = 0; i < EVENTS; i++) parts.push(`event: delta\ndata: {"content":"${PAYLOAD}","i":${i}}\n\n`)
+  return Buffer.from(parts.join(''), 'utf8')
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+async function benchStream(config: Config, sse: Sse): Promise<number> {
+  const body = streamBody()
+  const server = createServer((req, res) => {
+    req.resume()
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' })
+      for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024))
+      res.end()
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`
+  config.setApiBaseForTests(base)
+  const plain: number[] = []
+  const parsed: number[] = []
+  for (let round = 0; round < 7; round++) {
+    let t = performance.now()
+    const text = await (await fetch(`${base}/stream`, { method: 'POST', body: '{}' })).text()
+    plain.push(performance.now() - t)
+    if (text.length === 0) throw new Error('empty body')
+    let count = 0
+    t = performance.now()
+    await sse.requestSSE('/stream', {}, { onEvent: () => void count++ })
+    parsed.push(performance.now() - t)
+    if (count !== EVENTS) throw new Error(`expected ${EVENTS} events, got ${count}`)
+  }
+  server.close()
+  const ratio = median(parsed) / median(plain)
+  console.log(`requestSSE: ${(body.length / 1e6).toFixed(1)} MB, ${EVENTS} events: ${median(parsed).toFixed(1)} ms vs fetch text ${median(plain).toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
+  return ratio
+}
+
+async function benchChat(config: Config, http: Http, chatModule: ChatStoreModule, pinia: PiniaModule): Promise<number> {
+  const double = await startServerDouble()
+  config.setApiBaseForTests(double.apiBase)
+  const login = await fetch(`${double.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'owner@orvik.test', password: 'orvik2026', device_type: 'web', device_name: '浏览器' }),
+  })
+  const pair = (await login.json()) as { access_token: string; refresh_token: string }
+  http.tokenStore.set(pair.access_token, pair.refresh_token)
+  pinia.setActivePinia(pinia.createPinia())
+  const chat = chatModule.useChatStore()
+
+  async function receive(deltas: number): Promise<number> {
+    const events = Array.from({ length: deltas }, (_, i) => ({ event: 'delta', data: { content: `第${i}段内容，` } }))
+    scriptChat(double.app, { events })
+    chat.newConversation()
+    const t = performance.now()
+    await chat.sendMessage('bench')
+    const took = performance.now() - t
+    const answer = chat.messages[1]
+    if (answer.status !== 'ok' || !answer.content.endsWith(`第${deltas - 1}段内容，`)) throw new Error('answer incomplete')
+    return took
+  }
+
+  await receive(500)
+  const small: number[] = []
+  const large: number[] = []
+  for (let round = 0; round < 5; round++) {
+    small.push(await receive(2000))
+    large.push(await receive(4000))
+  }
+  await new Promise((r) => setTimeout(r, 100))
+  await double.close()
+  const ratio = median(large) / median(small)
+  console.log(`chat store: 4000 deltas ${median(large).toFixed(1)} ms vs 2000 deltas ${median(small).toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 2.3) ${ratio <= 2.3 ? 'OK' : 'OVER'}`)
+  return ratio
+}
+
+const config = (await import(CLIENT + 'config.ts')) as Config
+const http = (await import(CLIENT + 'http.ts')) as Http
+const sse = (await import(CLIENT + 'sse.ts')) as Sse
+const chatModule = (await import(CLIENT + 'stores/chat.ts')) as ChatStoreModule
+const pinia = (await import('pinia')) as unknown as PiniaModule
+
+const streamRatio = await benchStream(config, sse)
+const chatRatio = await benchChat(config, http, chatModule, pinia)
+console.log(`ratios: sse/text ${streamRatio.toFixed(2)}, 4000/2000 deltas ${chatRatio.toFixed(2)}`)
