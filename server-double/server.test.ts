@@ -106,6 +106,14 @@ describe('test controls', () => {
       { name: 'file', filename: '说明.txt', type: 'text/plain', size: 6 },
     ])
   })
+
+  it('keeps file names that are already read right (no second UTF-8 decoding)', async () => {
+    const form = new FormData()
+    form.append('file', new Blob(['x']), 'café.txt')
+    form.append('file', new Blob(['x']), '门店资料.pdf')
+    await fetch(double.apiBase + '/kb/1/upload', { method: 'POST', body: form })
+    expect(double.requestsTo('/api/v1/kb/1/upload')[0].parts?.map((p) => p.filename)).toEqual(['café.txt', '门店资料.pdf'])
+  })
 })
 
 describe('/tool-host', () => {

@@ -222,7 +222,7 @@ export class ServerDouble {
           method: 'POST',
           headers: { 'content-type': contentType },
           body: new Uint8Array(rawBody),
-        }).formData()
+        }).formData().then(utf8FileNames)
       } catch {
         ctx.form = undefined
       }
@@ -343,6 +343,28 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   const text = JSON.stringify(body)
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers })
   res.end(text)
+}
+
+/**
+ * Browsers send file names as UTF-8; some form parsers (happy-dom's, when the double runs in a
+ * client test) read them as Latin-1. Re-read such a name when its bytes are valid UTF-8.
+ */
+function utf8FileNames(form: FormData): FormData {
+  const fixed = new FormData()
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      fixed.append(name, value)
+      continue
+    }
+    let fileName = value.name
+    const codes = Array.from(fileName, (c) => c.charCodeAt(0))
+    if (codes.some((c) => c >= 0x80) && codes.every((c) => c <= 0xff)) {
+      const reread = Buffer.from(fileName, 'latin1').toString('utf8')
+      if (!reread.includes('\uFFFD')) fileName = reread
+    }
+    fixed.append(name, new File([value], fileName, { type: value.type }))
+  }
+  return fixed
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
