@@ -17,11 +17,13 @@ export function setLogPaths(paths: { main: string; pending: string; session: str
 
 // Access tokens the host holds; they are masked wherever a text leaves for a log or stderr.
 const SECRET_LIMIT = 16
+// Shorter texts are no tokens, and masking them would garble ordinary words.
+const SECRET_MIN_LENGTH = 8
 const secrets: string[] = []
 
 /** Marks a text (an access token) that must never appear in a log line or on stderr. */
 export function hideInLog(secret: string): void {
-  if (!secret || secrets.includes(secret)) return
+  if (typeof secret !== 'string' || secret.length < SECRET_MIN_LENGTH || secrets.includes(secret)) return
   secrets.push(secret)
   if (secrets.length > SECRET_LIMIT) secrets.shift()
 }
