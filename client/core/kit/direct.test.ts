@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setViewingOrgId, tokenStore } from '../http'
-import { signInOnDouble, startDouble, type TestDouble } from '../testing/double'
+import { signInOnDouble, startDouble, type RecordedRequest, type TestDouble } from '../testing/double'
 import { DirectRequestError, directBlob, directJson } from './direct'
 
 interface RouterLike {
@@ -12,6 +12,8 @@ interface AppLike {
 }
 
 const API = '/api/v1'
+type WithParts = RecordedRequest & { parts?: Array<{ name: string; filename?: string; type?: string; size?: number }> }
+const sentTo = (path: string): WithParts[] => double.requestsTo(path)
 const UPLOAD_PATH = '/kit-test/upload'
 const UPLOAD = API + UPLOAD_PATH
 let double: TestDouble
@@ -59,7 +61,7 @@ describe('direct requests', () => {
     setViewingOrgId('org-main')
     const answer = await directJson(UPLOAD_PATH, { method: 'POST', body: form(), failure: '上传失败' })
     expect(answer).toEqual({ user: 'u-admin', org: 'org-main', name: '门店.txt' })
-    const [sent] = double.requestsTo(UPLOAD)
+    const [sent] = sentTo(UPLOAD)
     expect(sent.headers.authorization).toBe(`Bearer ${tokenStore.access}`)
     expect(sent.parts).toEqual([{ name: 'file', filename: '门店.txt', type: 'text/plain', size: 12 }])
   })
@@ -74,7 +76,7 @@ describe('direct requests', () => {
     ])
     expect([a.name, b.name]).toEqual(['门店.txt', '门店.txt'])
     expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(1)
-    const sends = double.requestsTo(UPLOAD)
+    const sends = sentTo(UPLOAD)
     expect(sends).toHaveLength(4)
     expect(sends.every((r) => r.parts?.[0]?.size === 12)).toBe(true)
     expect(tokenStore.access).not.toBe(before)
