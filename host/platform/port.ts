@@ -215,6 +215,8 @@ export interface Platform {
   /** The built client page, `renderer/index.html` beside the host's own build folder. */
   readonly rendererIndexPath: string
   readonly app: AppPort
+  /** The address at which `HostWindow.loadFile(path)` shows that file. */
+  fileUrl(path: string): string
   createWindow(options: WindowOptions): HostWindow
   loadImage(path: string): HostImage
   createTray(icon: HostImage): HostTray

@@ -4,6 +4,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import type {
   ChildProcessGoneDetails,
   CloseEvent,
@@ -134,7 +135,7 @@ export class DoubleWindow implements HostWindow {
     if (this.autoFinishLoad) await Promise.resolve().then(() => !this.destroyed && this.emit('did-finish-load'))
   }
   async loadFile(path: string): Promise<void> {
-    return this.loadURL(`file://${path}`)
+    return this.loadURL(pathToFileURL(path).href)
   }
   /** A load that fails, as the platform tells it. */
   failLoad(errorCode = -105, isMainFrame = true, url = this.url): void {
@@ -375,6 +376,7 @@ export class PortDouble {
         onChildProcessGone: (l) => ev.on('child-process-gone', l),
         setDockIcon: (icon) => void this.dockIcons.push(icon),
       },
+      fileUrl: (path) => pathToFileURL(path).href,
       createWindow: (options) => {
         const win = new DoubleWindow(this.nextId++, options, this)
         this.windows.push(win)

@@ -410,6 +410,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       // No dock here.
       setDockIcon: () => undefined,
     },
+    fileUrl: (path) => fileUrl(path),
     createWindow: (opts: WindowOptions) => {
       if (quitting || ended) throw new Error('the program is quitting')
       const win = new StandinWindow(opts, host)
