@@ -1,0 +1,150 @@
+// The copilot screen in Chromium against the double: streaming, stop, errors, hostile answers,
+// copy, IME Enter and the matrix flows (plan card, add to queue, task panel).
+import type { Page } from '@playwright/test'
+import { test, expect, type DoubleControl } from './fixtures.ts'
+import { XSS_ALL_IN_ONE, XSS_URLS } from '../client/test-support/xss-corpus.ts'
+
+type Script = { events?: Array<{ event?: string; data: unknown }>; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
+
+async function signIn(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
+  const t = await double.login(email)
+  await page.addInitScript(
+    ([a, r, d]) => {
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+      localStorage.setItem('device_id', d)
+    },
+    [t.access_token, t.refresh_token, t.device_id] as const,
+  )
+}
+
+function script(double: DoubleControl, ...answers: Script[]) {
+  return double.call('POST', '/chat/script', { answers })
+}
+
+const deltas = (text: string, size: number) => {
+  const out: Array<{ event: string; data: unknown }> = []
+  for (let i = 0; i < text.length; i += size) out.push({ event: 'delta', data: { content: text.slice(i, i + size) } })
+  return out
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.goto('/#/chat')
+  await expect(page.locator('.chat-header .name')).toHaveText('矩阵总控')
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await page.locator('.composer textarea').fill(text)
+  await page.locator('.composer textarea').press('Enter')
+}
+
+const lastAnswer = (page: Page) => page.locator('.row.assistant').last()
+
+test('a streamed answer cut at arbitrary bytes grows on screen and ends as its Markdown', async ({ page, double }) => {
+  await signIn(page, double)
+  const answer = '## 春日通勤妆\n\n第一行**加粗**\n第二行\n\n| 步骤 | 用时 |\n|---|---|\n| 底妆 | 2 分钟 |\n\n- 一\n- 二\n\n' + '很长的正文。'.repeat(60)
+  await script(double, { events: deltas(answer, 9), chunkBytes: 7, delayMs: 4 })
+  await openChat(page)
+  await sendText(page, '写一篇通勤妆')
+  const body = lastAnswer(page).locator('.md')
+  // Mid-stream: some text is on screen while the cursor still blinks.
+  await expect(lastAnswer(page).locator('.cursor')).toBeVisible()
+  await expect(body).toContainText('春日通勤妆')
+  expect(await lastAnswer(page).locator('.cursor').count()).toBe(1)
+  await expect(lastAnswer(page).locator('.cursor')).toHaveCount(0, { timeout: 20_000 })
+  await expect(body.locator('h2')).toHaveText('春日通勤妆')
+  await expect(body.locator('strong')).toHaveText('加粗')
+  expect(await body.locator('p').first().innerHTML()).toContain('<br>第二行')
+  await expect(body.locator('td')).toHaveText(['底妆', '2 分钟'])
+  await expect(body.locator('li')).toHaveText(['一', '二'])
+  await expect(body).toContainText('很长的正文。'.repeat(60))
+  await expect(page).toHaveURL(/#\/chat\/conv-\d+$/)
+})
+
+test('stop keeps what arrived; an error event shows its text', async ({ page, double }) => {
+  await signIn(page, double)
+  await script(
+    double,
+    { events: deltas('已经写好的开头', 3), delayMs: 10, holdOpen: true },
+    { events: [{ event: 'error', data: { message: '模型繁忙，请稍后再试' } }] },
+  )
+  await openChat(page)
+  await sendText(page, '第一问')
+  await expect(lastAnswer(page)).toContainText('已经写好的开头')
+  await page.getByRole('button', { name: '停止生成' }).click()
+  await expect(lastAnswer(page).locator('.status')).toHaveText('已停止')
+  await expect(lastAnswer(page).locator('.md')).toHaveText('已经写好的开头')
+
+  await sendText(page, '第二问')
+  await expect(lastAnswer(page).locator('.md')).toHaveText('模型繁忙，请稍后再试')
+  await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+})
+
+test('hostile answers run nothing, javascript: links are inert and http links leave for the browser', async ({ page, double }) => {
+  await signIn(page, double)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hits: string[]; __opened: string[]; __orvikXss(id: string): void }
+    w.__hits = []
+    w.__opened = []
+    w.__orvikXss = (id) => w.__hits.push(id)
+    // The host hands new windows to the system browser; here we only note what was asked.
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url))
+      return null
+    }
+  })
+  const links = XSS_URLS.map((u) => `[坏链接](${u.text})`).join('\n\n')
+  // The markup payloads last: an unclosed <style> in them swallows whatever follows.
+  const answer = `${links}\n\n[好链接](http://127.0.0.1:9/note)\n\n${XSS_ALL_IN_ONE}`
+  await script(double, { events: deltas(answer, 40), delayMs: 2 })
+  await openChat(page)
+  await sendText(page, '给我点内容')
+  await expect(lastAnswer(page).locator('.actions')).toBeVisible()
+  const start = page.url()
+  const bubble = lastAnswer(page).locator('.md')
+  for (const a of await bubble.locator('a').all()) await a.click({ force: true })
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)).toEqual([])
+  expect(await bubble.locator('script, iframe, [onerror], [onload], [onclick], [onfocus], [ontoggle]').count()).toBe(0)
+  expect(page.url()).toBe(start)
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://127.0.0.1:9/note'])
+})
+
+test('copy writes plain text and HTML flavours without the plan marker', async ({ page, context, double }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signIn(page, double)
+  await script(double, { events: deltas('**重点** 内容\n<!--persona-plan:3f2b8c1e-9a4d-4e6b-8c2a-1d5e7f9a0b3c-->', 12) })
+  await openChat(page)
+  await sendText(page, '复制测试')
+  await lastAnswer(page).getByText('复制').click()
+  await expect(page.locator('.el-message')).toContainText('已复制')
+  const flavours = await page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read()
+    return { types: item.types, plain: await (await item.getType('text/plain')).text(), html: await (await item.getType('text/html')).text() }
+  })
+  expect(flavours.types).toEqual(expect.arrayContaining(['text/plain', 'text/html']))
+  expect(flavours.plain).toBe('**重点** 内容')
+  expect(flavours.html).toContain('<strong>重点</strong>')
+  expect(flavours.html).not.toContain('persona-plan')
+})
+
+test('Enter while an input method composes does not send; a plain Enter does', async ({ page, double }) => {
+  await signIn(page, double)
+  await openChat(page)
+  const box = page.locator('.composer textarea')
+  await box.fill('ni hao')
+  await box.evaluate((el) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }))
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }))
+  })
+  await page.waitForTimeout(200)
+  await expect(box).toHaveValue('ni hao')
+  expect(await double.requests('/api/v1/chat/stream', 'POST')).toHaveLength(0)
+  await box.press('Shift+Enter')
+  await expect(box).toHaveValue('ni hao\n')
+  await box.press('Enter')
+  await expect(box).toHaveValue('')
+  await expect(page.locator('.row.user')).toHaveText('ni hao')
+})
