@@ -63,7 +63,7 @@ export function xssHits(): string[] {
  * Markup in the page that could run a payload: scripts, frames, event-handler attributes, and
  * script addresses. Self-contained: `await page.evaluate(liveMarkup)`.
  */
-export function liveMarkup(root?: ParentNode): string[] {
+export function liveMarkup(root?: ParentNode | void): string[] {
   const scope: ParentNode = root ?? document
   const found: string[] = []
   const marker = '__orvikXss'
@@ -84,7 +84,7 @@ export function liveMarkup(root?: ParentNode): string[] {
 }
 
 /** Throws when a payload ran or left live markup; the message lists what was found. */
-export function expectNoXss(root?: ParentNode): void {
+export function expectNoXss(root?: ParentNode | void): void {
   const problems = [...xssHits().map((id) => `ran: ${id}`), ...liveMarkup(root).map((m) => `live: ${m}`)]
   if (problems.length > 0) throw new Error(`XSS corpus: ${problems.join('; ')}`)
 }
