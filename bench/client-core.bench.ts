@@ -3,8 +3,7 @@
 //   2. the chat store receiving 4,000 deltas vs 2,000 deltas (should grow linearly)
 // Run: node --import tsx bench/client-core.bench.ts
 // The event payloads carry Chinese text, as chat answers do (the decoded buffers are two-byte strings).
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { spawn } from 'node:child_process'
 import { startServerDouble } from '../server-double/server.ts'
 import { scriptChat } from '../server-double/resources/chat.ts'
 
@@ -42,18 +41,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+// The stream comes from a server in its own process, as a real one would: in this process its
+// writes would compete with the reader for the one event loop.
+const SERVER_SOURCE = `
+const { createServer } = require('node:http')
+const EVENTS = ${EVENTS}
+const PAYLOAD = ${JSON.stringify(PAYLOAD)}
+const parts = []
+for (let i = 0; i < EVENTS; i++) parts.push('event: delta\\ndata: {"content":"' + PAYLOAD + '","i":' + i + '}\\n\\n')
+const body = Buffer.from(parts.join(''), 'utf8')
+const server = createServer((req, res) => {
+  req.resume()
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' })
+    for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024))
+    res.end()
+  })
+})
+server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'))
+`
+
+async function startStreamServer(): Promise<{ port: number; stop(): void }> {
+  const child = spawn(process.execPath, ['-e', SERVER_SOURCE], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())))
+    child.once('exit', (code) => reject(new Error(`stream server exited with ${code}`)))
+  })
+  return { port, stop: () => child.kill() }
+}
+
 async function benchStream(config: Config, sse: Sse): Promise<number> {
   const body = streamBody()
-  const server = createServer((req, res) => {
-    req.resume()
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' })
-      for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024))
-      res.end()
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`
+  const server = await startStreamServer()
+  const base = `http://127.0.0.1:${server.port}/api/v1`
   config.setApiBaseForTests(base)
   const plain: number[] = []
   const parsed: number[] = []
@@ -68,7 +88,7 @@ async function benchStream(config: Config, sse: Sse): Promise<number> {
     parsed.push(performance.now() - t)
     if (count !== EVENTS) throw new Error(`expected ${EVENTS} events, got ${count}`)
   }
-  server.close()
+  server.stop()
   const ratio = median(parsed) / median(plain)
   console.log(`requestSSE: ${(body.length / 1e6).toFixed(1)} MB, ${EVENTS} events: ${median(parsed).toFixed(1)} ms vs fetch text ${median(plain).toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
   return ratio
