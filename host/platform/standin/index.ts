@@ -236,7 +236,6 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       contexts.delete(key)
       for (const w of windows) if (!w.isDestroyed() && (w.options.partition ?? '') === key) w.contextLost()
     })
-    if (partition === undefined) void readGpuStatus(context)
     return context
   }
 
@@ -245,7 +244,8 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       const page = context.pages()[0] ?? (await context.newPage())
       const cdp = await context.newCDPSession(page)
       const info = (await cdp.send('SystemInfo.getInfo')) as { gpu?: { featureStatus?: Record<string, string> } }
-      gpuStatus = info.gpu?.featureStatus ?? SOFTWARE_ONLY
+      const status = info.gpu?.featureStatus
+      gpuStatus = status && Object.keys(status).length ? status : SOFTWARE_ONLY
       await cdp.detach()
     } catch {
       gpuStatus = SOFTWARE_ONLY
@@ -483,7 +483,10 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     if (quitting || !lock.held) return
     const entry = entryFor(undefined)
     entry.context
-      .then(serveFiles)
+      .then(async (context) => {
+        await serveFiles(context)
+        await readGpuStatus(context)
+      })
       .then(() => {
         ready = true
         readyResolve()

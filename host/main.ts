@@ -1,0 +1,5 @@
+// The program's entry under Electron.
+import { createElectronPlatform } from './platform/electron/index.js'
+import { startHost } from './app.js'
+
+startHost(createElectronPlatform())

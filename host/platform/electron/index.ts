@@ -1,0 +1,366 @@
+// The platform on Electron's main-process API and electron-updater.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import {
+  BrowserWindow,
+  Menu,
+  Tray,
+  app,
+  crashReporter,
+  dialog,
+  ipcMain,
+  nativeImage,
+  shell,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type NativeImage,
+  type WebContents,
+} from 'electron'
+import electronUpdater from 'electron-updater'
+import type {
+  HostImage,
+  HostTray,
+  HostWindow,
+  IpcSender,
+  Listener,
+  PageFunction,
+  Platform,
+  Unsubscribe,
+  WindowEvents,
+  WindowOptions,
+} from '../port.js'
+
+const here = dirname(fileURLToPath(import.meta.url))
+// Built layout: out/host/platform/electron/index.js, out/bridge/preload.cjs, out/renderer/.
+const outDir = join(here, '..', '..', '..')
+const PRELOAD = join(outDir, 'bridge', 'preload.cjs')
+
+class ElectronImage implements HostImage {
+  constructor(readonly native: NativeImage) {}
+  isEmpty(): boolean {
+    return this.native.isEmpty()
+  }
+  resize(width: number, height: number): HostImage {
+    return new ElectronImage(this.native.resize({ width, height }))
+  }
+}
+
+const nativeOf = (image: HostImage | undefined): NativeImage | undefined =>
+  image instanceof ElectronImage ? image.native : undefined
+
+const windowsById = new Map<number, ElectronWindow>()
+
+function windowOf(contents: WebContents | null | undefined): ElectronWindow | undefined {
+  if (!contents) return undefined
+  const bw = BrowserWindow.fromWebContents(contents)
+  return bw ? windowsById.get(bw.id) : undefined
+}
+
+class ElectronWindow implements HostWindow {
+  readonly id: number
+  private readonly wc: WebContents
+
+  constructor(readonly bw: BrowserWindow) {
+    this.id = bw.id
+    this.wc = bw.webContents
+  }
+
+  isDestroyed(): boolean {
+    return this.bw.isDestroyed()
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
+    return this.subscribe(event, listener, false)
+  }
+
+  once<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
+    return this.subscribe(event, listener, true)
+  }
+
+  private subscribe<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>, once: boolean): Unsubscribe {
+    const l = listener as unknown as (...args: unknown[]) => void
+    type Target = { on(e: string, f: (...a: never[]) => void): unknown; removeListener(e: string, f: (...a: never[]) => void): unknown }
+    let target: Target
+    let handler: (...a: never[]) => void
+    switch (event) {
+      case 'did-finish-load':
+        target = this.wc as unknown as Target
+        handler = () => l()
+        break
+      case 'did-fail-load':
+        target = this.wc as unknown as Target
+        handler = ((_e: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) =>
+          l({ errorCode, errorDescription, url, isMainFrame })) as (...a: never[]) => void
+        break
+      case 'render-process-gone':
+        target = this.wc as unknown as Target
+        handler = ((_e: unknown, d: { reason: string; exitCode: number }) => l({ reason: d.reason, exitCode: d.exitCode })) as (
+          ...a: never[]
+        ) => void
+        break
+      case 'close':
+        target = this.bw as unknown as Target
+        handler = ((e: { preventDefault(): void }) => l({ preventDefault: () => e.preventDefault() })) as (...a: never[]) => void
+        break
+      default:
+        target = this.bw as unknown as Target
+        handler = () => l()
+    }
+    let wrapped = handler
+    if (once) {
+      wrapped = ((...a: never[]) => {
+        off()
+        ;(handler as (...x: never[]) => void)(...a)
+      }) as (...a: never[]) => void
+    }
+    target.on(event, wrapped)
+    const off = (): void => {
+      if (!this.bw.isDestroyed()) target.removeListener(event, wrapped)
+    }
+    return off
+  }
+
+  // Load failures are told by did-fail-load; the promise only settles.
+  async loadURL(url: string): Promise<void> {
+    await this.wc.loadURL(url).catch(() => undefined)
+  }
+  async loadFile(path: string): Promise<void> {
+    await this.wc.loadFile(path).catch(() => undefined)
+  }
+  reload(): void {
+    this.wc.reload()
+  }
+  stop(): void {
+    this.wc.stop()
+  }
+  getURL(): string {
+    return this.wc.getURL()
+  }
+  async evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
+    const code = `(${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'})`
+    return (await this.wc.executeJavaScript(code, true)) as R
+  }
+  show(): void {
+    this.bw.show()
+  }
+  hide(): void {
+    this.bw.hide()
+  }
+  focus(): void {
+    this.bw.focus()
+  }
+  restore(): void {
+    this.bw.restore()
+  }
+  isMinimized(): boolean {
+    return this.bw.isMinimized()
+  }
+  isVisible(): boolean {
+    return this.bw.isVisible()
+  }
+  setTitle(title: string): void {
+    this.bw.setTitle(title)
+  }
+  invalidate(): void {
+    this.wc.invalidate()
+  }
+  close(): void {
+    this.bw.close()
+  }
+  destroy(): void {
+    if (!this.bw.isDestroyed()) this.bw.destroy()
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.wc.setWindowOpenHandler(({ url }) => {
+      handler(url)
+      return { action: 'deny' }
+    })
+  }
+  send(channel: string, payload?: unknown): void {
+    if (payload === undefined) this.wc.send(channel)
+    else this.wc.send(channel, payload)
+  }
+}
+
+class ElectronTray implements HostTray {
+  constructor(private readonly tray: Tray) {}
+  setToolTip(text: string): void {
+    this.tray.setToolTip(text)
+  }
+  setContextMenu(items: Parameters<HostTray['setContextMenu']>[0]): void {
+    this.tray.setContextMenu(
+      Menu.buildFromTemplate(items.map((m) => ('type' in m ? { type: 'separator' as const } : { label: m.label, click: () => m.click() }))),
+    )
+  }
+  onClick(listener: Listener): void {
+    this.tray.on('click', () => listener())
+  }
+  onDoubleClick(listener: Listener): void {
+    this.tray.on('double-click', () => listener())
+  }
+  destroy(): void {
+    if (!this.tray.isDestroyed()) this.tray.destroy()
+  }
+}
+
+function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
+  const frame = event.senderFrame
+  return {
+    window: windowOf(event.sender),
+    isTopFrame: !!frame && frame === event.sender.mainFrame,
+    url: frame?.url ?? '',
+  }
+}
+
+function packageVersion(): string | undefined {
+  try {
+    const v = (JSON.parse(readFileSync(join(app.getAppPath(), 'package.json'), 'utf8')) as { version?: unknown }).version
+    return typeof v === 'string' && v ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function createElectronPlatform(): Platform {
+  const { autoUpdater } = electronUpdater
+  const version = packageVersion()
+  const isPackaged = app.isPackaged
+  const appVersion = version ?? '0.1.0'
+  const created = new Set<Listener<[HostWindow]>>()
+
+  return {
+    os: process.platform,
+    runtime: {
+      name: 'electron',
+      version: process.versions.electron,
+      engineName: 'chrome',
+      engineVersion: process.versions.chrome,
+    },
+    executablePath: process.execPath,
+    resourcesPath: isPackaged ? process.resourcesPath : join(app.getAppPath(), 'resources'),
+    rendererIndexPath: join(outDir, 'renderer', 'index.html'),
+    app: {
+      version,
+      isPackaged,
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      onSecondInstance: (l) => {
+        const f = (): void => l()
+        app.on('second-instance', f)
+        return () => app.removeListener('second-instance', f)
+      },
+      isReady: () => app.isReady(),
+      whenReady: () => app.whenReady(),
+      onActivate: (l) => {
+        const f = (): void => l()
+        app.on('activate', f)
+        return () => app.removeListener('activate', f)
+      },
+      onBeforeQuit: (l) => {
+        const f = (): void => l()
+        app.on('before-quit', f)
+        return () => app.removeListener('before-quit', f)
+      },
+      onWillQuit: (l) => {
+        const f = (): void => l()
+        app.on('will-quit', f)
+        return () => app.removeListener('will-quit', f)
+      },
+      onQuit: (l) => {
+        const f = (): void => l()
+        app.on('quit', f)
+        return () => app.removeListener('quit', f)
+      },
+      quit: () => app.quit(),
+      onWindowCreated: (l) => {
+        created.add(l)
+        return () => created.delete(l)
+      },
+      onRenderProcessGone: (l) => {
+        const f = (_e: unknown, wc: WebContents, d: { reason: string; exitCode: number }): void =>
+          l(windowOf(wc), { reason: d.reason, exitCode: d.exitCode })
+        app.on('render-process-gone', f)
+        return () => app.removeListener('render-process-gone', f)
+      },
+      onChildProcessGone: (l) => {
+        const f = (_e: unknown, d: Electron.Details): void =>
+          l({ type: d.type, reason: d.reason, exitCode: d.exitCode, serviceName: d.serviceName, name: d.name })
+        app.on('child-process-gone', f)
+        return () => app.removeListener('child-process-gone', f)
+      },
+      setDockIcon: (icon) => {
+        const n = nativeOf(icon)
+        if (n && !n.isEmpty()) app.dock?.setIcon(n)
+      },
+    },
+    fileUrl: (path) => pathToFileURL(path).href,
+    createWindow: (options: WindowOptions) => {
+      const bw = new BrowserWindow({
+        width: options.width,
+        height: options.height,
+        minWidth: options.minWidth,
+        minHeight: options.minHeight,
+        title: options.title,
+        icon: nativeOf(options.icon),
+        backgroundColor: options.backgroundColor,
+        show: options.show,
+        paintWhenInitiallyHidden: options.paintWhenInitiallyHidden,
+        webPreferences: {
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          webSecurity: true,
+          backgroundThrottling: options.backgroundThrottling,
+          partition: options.partition === undefined ? undefined : `persist:${options.partition}`,
+          preload: options.withBridge ? PRELOAD : undefined,
+          additionalArguments: options.withBridge ? [`--orvik-app-version=${appVersion}`] : [],
+        },
+      })
+      const win = new ElectronWindow(bw)
+      windowsById.set(bw.id, win)
+      bw.once('closed', () => windowsById.delete(win.id))
+      for (const l of [...created]) l(win)
+      return win
+    },
+    loadImage: (path) => new ElectronImage(nativeImage.createFromPath(path)),
+    createTray: (icon) => new ElectronTray(new Tray(nativeOf(icon) ?? nativeImage.createEmpty())),
+    showMessageBox: async (options) => {
+      const { response } = await dialog.showMessageBox(options)
+      return { response }
+    },
+    paths: { logs: app.getPath('logs'), crashDumps: app.getPath('crashDumps'), userData: app.getPath('userData') },
+    startLocalCrashReporter: () => crashReporter.start({ uploadToServer: false, submitURL: '' }),
+    getProcessMetrics: () => app.getAppMetrics().map((m) => ({ type: m.type, workingSetKiB: m.memory.workingSetSize })),
+    getGpuFeatureStatus: () => ({ ...app.getGPUFeatureStatus() }) as unknown as Record<string, string>,
+    getGpuDevices: async () => {
+      const info = (await app.getGPUInfo('basic')) as {
+        gpuDevice?: { vendorId?: number; deviceId?: number; driverVersion?: string; active?: boolean }[]
+      }
+      return (info.gpuDevice ?? []).map((d) => ({
+        vendorId: d.vendorId,
+        deviceId: d.deviceId,
+        driverVersion: d.driverVersion,
+        active: d.active,
+      }))
+    },
+    openExternal: (url) => shell.openExternal(url),
+    ipc: {
+      handle: (channel, handler) => ipcMain.handle(channel, (event, payload: unknown) => handler(senderOf(event), payload)),
+      on: (channel, listener) => void ipcMain.on(channel, (event, payload: unknown) => listener(senderOf(event), payload)),
+    },
+    updater: {
+      configure: (settings) => {
+        autoUpdater.autoDownload = settings.autoDownload
+        autoUpdater.autoInstallOnAppQuit = settings.autoInstallOnAppQuit
+        autoUpdater.logger = null
+      },
+      on: (event, listener) =>
+        void (autoUpdater as unknown as { on(e: string, f: (...a: unknown[]) => void): unknown }).on(
+          event,
+          listener as unknown as (...a: unknown[]) => void,
+        ),
+      checkForUpdates: () => autoUpdater.checkForUpdates(),
+      quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
+    },
+  }
+}
