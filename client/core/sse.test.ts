@@ -120,7 +120,7 @@ describe('downloads', () => {
     expect(await got.blob.text()).toBe(`导出内容 ${name}\n`)
   })
 
-  it('saves a blob under its name through a temporary address it revokes', () => {
+  it('saves a blob under its name through a temporary address it revokes after the click', async () => {
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:orvik/1')
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const clicked: Array<{ href: string; download: string }> = []
@@ -132,6 +132,7 @@ describe('downloads', () => {
     triggerDownload(blob, '数据.xlsx')
     expect(create).toHaveBeenCalledWith(blob)
     expect(clicked).toEqual([{ href: 'blob:orvik/1', download: '数据.xlsx' }])
+    await new Promise((r) => setTimeout(r, 0))
     expect(revoke).toHaveBeenCalledWith('blob:orvik/1')
     expect(document.querySelectorAll('a').length).toBe(0)
     for (const spy of [create, revoke, click]) spy.mockRestore()

@@ -2,6 +2,7 @@
 // The stream reader is our own: blocks end only at "\n\n", data lines are trimmed and joined
 // without a separator, which is not the EventSource standard that ready-made parsers follow.
 import { authorizedFetch, isAbortError, type RequestOptions } from './http'
+import { saveBlob } from './kit/object-urls'
 
 export interface SseHandlers {
   signal?: AbortSignal
@@ -99,17 +100,7 @@ export async function requestDownload(path: string, options: RequestOptions = {}
   return { blob: await res.blob(), filename }
 }
 
+// The address lives one task past the click, so the engine has taken the download before it goes.
 export function triggerDownload(blob: Blob, filename: string): void {
-  const url = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = url
-  link.download = filename
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    URL.revokeObjectURL(url)
-  }
+  saveBlob(blob, filename)
 }
