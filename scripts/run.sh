@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Sets up a fresh clone and runs the program here: the server double on 127.0.0.1:8787 and the
-# client built for it, served on loopback as a web device. Ctrl+C stops everything.
+# host (the stand-in on Node + Chromium) showing the built client in its main window. Without a
+# display the window is headless and the same client is also served on loopback as a web device.
+# The console stands in for the tray: "tray 打开主界面", "tray 退出", "tray click". Ctrl+C quits.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,12 +11,16 @@ npm run build >/dev/null
 
 pids=()
 cleanup() { for p in "${pids[@]}"; do kill "$p" 2>/dev/null || true; done; }
-trap cleanup EXIT INT TERM
+trap cleanup EXIT
 
 PORT="${ORVIK_DOUBLE_PORT:-8787}" node --import tsx server-double/main.ts &
 pids+=($!)
-npx vite preview --port "${ORVIK_WEB_PORT:-4173}" --strictPort >/dev/null &
-pids+=($!)
-sleep 2
-echo "客户端（网页设备）：http://127.0.0.1:${ORVIK_WEB_PORT:-4173}/"
-wait -n
+
+if [ -z "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
+  npx vite preview --port "${ORVIK_WEB_PORT:-4173}" --strictPort >/dev/null &
+  pids+=($!)
+  sleep 2
+  echo "客户端（网页设备）：http://127.0.0.1:${ORVIK_WEB_PORT:-4173}/"
+fi
+
+node out/host/standin.js "$@" || true
