@@ -86,3 +86,8 @@ export function noteManagerPage(notes: Array<{ id: string; title: string; path?:
 export function notePage(title: string, html?: string): string {
   return page(title, html ?? `<div class="note-content"><div class="title">${esc(title)}</div></div>`)
 }
+
+/** A page that sends the visitor on before it has finished loading, as single-page portals do. */
+export function scriptRedirectPage(to: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><script>location.replace(${JSON.stringify(to)})</script></head><body>跳转中…</body></html>`
+}

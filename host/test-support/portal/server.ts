@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Socket } from 'node:net'
-import { publishPage, titleOnlyPublishPage, noteManagerPage, notePage, loginPage, page } from './pages.ts'
+import { publishPage, titleOnlyPublishPage, noteManagerPage, notePage, loginPage, page, scriptRedirectPage } from './pages.ts'
 
 export type PortalName = 'xhs' | 'meituan' | 'tmall'
 
@@ -19,6 +19,8 @@ export interface PortalState {
   /** Pages that need a login send visitors without the session cookie to /login. */
   requireLogin: boolean
   publishVariant: 'full' | 'title-only'
+  /** How a visitor without a session is sent to /login: an HTTP redirect or the page's own script. */
+  loginRedirect: 'http' | 'script'
   /** Note blocks of the note manager, in page order. */
   managerNotes: Array<{ id: string; title: string; path?: string }>
   notes: Map<string, FixtureNote>
@@ -41,7 +43,7 @@ export interface PortalFixtures {
 export const SESSION_COOKIE = 'fx_session'
 
 function initialState(): PortalState {
-  return { requireLogin: true, publishVariant: 'full', managerNotes: [], notes: new Map() }
+  return { requireLogin: true, publishVariant: 'full', loginRedirect: 'http', managerNotes: [], notes: new Map() }
 }
 
 function loggedIn(req: IncomingMessage): boolean {
@@ -78,7 +80,9 @@ function handler(portal: PortalName, fx: { state: PortalState; seen: string[]; h
       return
     }
     if (state.requireLogin && !loggedIn(req)) {
-      return send(res, 302, '', { location: `/login?redirect=${encodeURIComponent(path + u.search)}` })
+      const to = `/login?redirect=${encodeURIComponent(path + u.search)}`
+      if (state.loginRedirect === 'script') return send(res, 200, scriptRedirectPage(to))
+      return send(res, 302, '', { location: to })
     }
     if (path === '/') return send(res, 200, page(`${portal} 首页`, `<div class="home">${portal} 工作台</div>`))
     if (portal !== 'xhs') return send(res, 404, page('404', '<p>没有这个页面</p>'))
