@@ -291,6 +291,7 @@ export class StandinWindow implements HostWindow {
 
   show(): void {
     this.alive()
+    if (!this.visible || this.minimized) this.host.say(`[窗口 ${this.title || this.id}] 显示`)
     this.visible = true
     this.minimized = false
     this.applyWindowState('normal')
@@ -298,6 +299,7 @@ export class StandinWindow implements HostWindow {
 
   hide(): void {
     this.alive()
+    if (this.visible) this.host.say(`[窗口 ${this.title || this.id}] 隐藏`)
     this.visible = false
     this.applyWindowState('minimized')
   }
