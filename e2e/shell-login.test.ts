@@ -80,6 +80,7 @@ test.describe('login screen', () => {
   test('stays signed in across a reload after the access token expired', async ({ page, double }) => {
     await signIn(page, 'owner@orvik.test')
     await expect(page).toHaveURL(/#\/chat$/)
+    await page.waitForLoadState('networkidle')
     await double.expireTokens()
     await page.reload()
     await expect(page.locator('.account__name')).toHaveText('林主管')

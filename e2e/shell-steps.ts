@@ -9,8 +9,13 @@ export async function signIn(page: Page, identifier: string, password = DEMO_PAS
   await page.getByRole('button', { name: '登录工作台' }).click()
 }
 
+/** The menu's labels; none while the page is between two documents (a reload). */
 export function menuLabels(page: Page): Promise<string[]> {
-  return page.locator('.menu').getByRole('menuitem').allInnerTexts()
+  return page
+    .locator('.menu')
+    .getByRole('menuitem')
+    .allInnerTexts()
+    .catch(() => [])
 }
 
 export async function expectMenu(page: Page, labels: string[]): Promise<void> {

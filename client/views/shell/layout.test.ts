@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { User } from '../../core/api/users'
 import { activeEntry, badgeText, expiryDaysLeft, expiryView, sidebarEntries } from './layout'
 import { isValidIdentifier } from './identifier'
@@ -50,12 +50,11 @@ describe('sidebar menu by role', () => {
 })
 
 describe('expiry under a zone west of UTC', () => {
-  const zone = process.env.TZ
   beforeAll(() => {
-    process.env.TZ = 'America/Los_Angeles'
+    vi.stubEnv('TZ', 'America/Los_Angeles')
   })
   afterAll(() => {
-    process.env.TZ = zone
+    vi.unstubAllEnvs()
   })
 
   // 23:30 local on 1 March is already 2 March in UTC.
