@@ -113,7 +113,7 @@ describe('open and check_login', () => {
     const win = pool.getLiveWindow('meituan')!
     expect(win.getURL()).toContain(`${fx.roots.meituan}/login`)
 
-    pool.initWindowPool(platform, { ...fx.roots, tmall: fx.unreachable.replace(/\/explore.*$/, '') })
+    pool.initWindowPool(platform, { ...fx.roots, tmall: fx.unreachableRoot })
     try {
       const ack = (await invoke('tmall', 'open', { profile: 't1' })) as { ok: boolean; error: string }
       expect(ack).toEqual({ ok: false, error: 'ERR_CONNECTION_REFUSED' })
@@ -230,7 +230,7 @@ describe('capture_note_url', () => {
 
   it('answers the manager failure when the note manager cannot be loaded', async () => {
     await invoke('xhs', 'open', { profile: 'A01' })
-    pool.initWindowPool(platform, { ...fx.roots, xhs: fx.unreachable.replace(/\/explore.*$/, '') })
+    pool.initWindowPool(platform, { ...fx.roots, xhs: fx.unreachableRoot })
     try {
       expect(await invoke('xhs', 'capture_note_url', { profile: 'A01', title: '周末去哪儿' })).toEqual({
         ok: true,

@@ -34,7 +34,9 @@ export interface PortalFixtures {
   seen: Record<PortalName, string[]>
   /** An address on a portal, e.g. url('xhs', '/explore/n1'). */
   url(portal: PortalName, path: string): string
-  /** An address on this machine where nothing listens. */
+  /** A root on this machine where nothing listens (connections are refused at once). */
+  unreachableRoot: string
+  /** A note address under that root. */
   unreachable: string
   reset(): void
   close(): Promise<void>
@@ -118,9 +120,9 @@ export async function startPortalFixtures(): Promise<PortalFixtures> {
   const sockets = new Set<Socket>()
   const servers: Server[] = []
   const roots = {} as Record<PortalName, string>
-  const shared = { state }
   for (const name of names) {
-    const server = createServer((req, res) => handler(name, { state: shared.state, seen: seen[name], hanging })(req, res))
+    const serve = handler(name, { state, seen: seen[name], hanging })
+    const server = createServer(serve)
     server.on('connection', (s) => {
       sockets.add(s)
       s.on('close', () => sockets.delete(s))
@@ -130,20 +132,18 @@ export async function startPortalFixtures(): Promise<PortalFixtures> {
   }
   // A port that was free a moment ago: connections to it are refused at once.
   const probe = createServer()
-  const unreachable = await listen(probe)
+  const unreachableRoot = await listen(probe)
   await new Promise<void>((r) => probe.close(() => r()))
 
   return {
     roots,
-    get state() {
-      return shared.state
-    },
+    state,
     seen,
     url: (portal, path) => roots[portal] + path,
-    unreachable: `${unreachable}/explore/gone`,
+    unreachableRoot,
+    unreachable: `${unreachableRoot}/explore/gone`,
     reset() {
-      const fresh = initialState()
-      Object.assign(shared.state, fresh)
+      Object.assign(state, initialState())
       for (const n of names) seen[n].length = 0
     },
     async close() {
