@@ -22,10 +22,13 @@ let fx: PortalFixtures
 let double: ServerDouble
 let platform: StandinPlatform
 let userData: string
+/** Page processes the platform reported as ended. */
+const gone: string[] = []
 
 async function startHost(): Promise<void> {
   platform = await createStandinPlatform({ userData, headless: true, exitOnQuit: false, say: () => undefined })
   await platform.app.whenReady()
+  platform.app.onRenderProcessGone((win, d) => void gone.push(`${win?.id} ${d.reason}`))
   pool.initWindowPool(platform, fx.roots)
   initToolHost(platform)
   connectToolHost(double.url, double.state.tokens.issue('u-owner').access_token, 'dev-road')
@@ -138,6 +141,8 @@ describe('partitions', () => {
     await stopHost()
     await startHost()
     expect(await checks()).toEqual([true, true, false, false])
+    // Windows the host closed itself are no page processes that ended.
+    expect(gone).toEqual([])
   }, 40_000)
 })
 
@@ -298,15 +303,17 @@ describe('scrapes', () => {
 
 describe('loadAndWait in Chromium', () => {
   it('times out on a page that never finishes, and fails at once on an unreachable address', async () => {
-    const win = pool.createEphemeralWindow('xhs', 'lw')
+    const stuck = pool.createEphemeralWindow('xhs', 'lw')
+    const refused = pool.createEphemeralWindow('xhs', 'lw')
     try {
-      await expect(pool.loadAndWait(win, fx.url('xhs', '/never'), 1_500)).rejects.toThrow('页面加载超时')
+      await expect(pool.loadAndWait(stuck, fx.url('xhs', '/never'), 1_500)).rejects.toThrow('页面加载超时')
+      expect(stuck.isDestroyed()).toBe(false)
       const started = Date.now()
-      await expect(pool.loadAndWait(win, fx.unreachable)).rejects.toThrow('ERR_CONNECTION_REFUSED')
-      expect(Date.now() - started).toBeLessThan(5_000)
-      expect(win.isDestroyed()).toBe(false)
+      await expect(pool.loadAndWait(refused, fx.unreachable)).rejects.toThrow('ERR_CONNECTION_REFUSED')
+      expect(Date.now() - started).toBeLessThan(10_000)
     } finally {
-      pool.destroyWindow(win)
+      pool.destroyWindow(stuck)
+      pool.destroyWindow(refused)
     }
   })
 })

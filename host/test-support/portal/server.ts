@@ -27,7 +27,12 @@ export interface PortalState {
 }
 
 export interface PortalFixtures {
-  /** Root addresses to put in the host's portal settings. */
+  /**
+   * Root addresses to put in the host's portal settings: `initWindowPool(platform, roots)` in
+   * process, or ORVIK_PORTAL_XHS / ORVIK_PORTAL_MEITUAN / ORVIK_PORTAL_TMALL for a host process.
+   * Pages need a login unless `state.requireLogin` is false; `/__fixture/login` on a portal signs
+   * the visiting window's partition in.
+   */
   roots: Record<PortalName, string>
   state: PortalState
   /** Requests seen, per portal, as "METHOD path?query". */
