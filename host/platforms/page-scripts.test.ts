@@ -68,6 +68,15 @@ describe('fillPublishForm', () => {
     expect(await page.locator('textarea').inputValue()).toBe(HOSTILE)
   })
 
+  it('also runs as script text with its argument as a JSON literal (how the desktop adapter sends it)', async () => {
+    await page.goto(fx.url('xhs', '/publish/publish?source=official'))
+    const body = `${HOSTILE}\n第二行`
+    const flags = await page.evaluate(`(${fillPublishForm.toString()})(${JSON.stringify({ title: HOSTILE, body })})`)
+    expect(flags).toEqual({ title: true, body: true })
+    expect((await form()).body).toBe(body)
+    expect(await page.evaluate(() => (window as unknown as { __ran: number[] }).__ran)).toEqual([])
+  })
+
   it('sets the title even when the page has no body field', async () => {
     fx.state.publishVariant = 'title-only'
     await page.goto(fx.url('xhs', '/publish/publish?source=official'))
