@@ -1,0 +1,91 @@
+// The whole road on this machine: the host stand-in's main window shows the built client, the user
+// signs in against the server double, the layout hands the host its token and device id, and the
+// server's `tool.invoke` reaches a fixture portal page through the host's tool-host socket.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO_PASSWORD } from './fixtures.ts'
+import { startHost } from '../host/app.ts'
+import { createStandinPlatform, FILE_ORIGIN, type StandinPlatform } from '../host/platform/standin/index.ts'
+import { initWindowPool, closeAllPlatformWindows } from '../host/platforms/pool.ts'
+import { disconnectToolHost } from '../host/toolhost/connection.ts'
+import { startPortalFixtures, type PortalFixtures } from '../host/test-support/portal/server.ts'
+import { chromiumPath } from './env.ts'
+
+interface ToolhostView {
+  connections: unknown[]
+  handshakes: Array<{ token?: string; device_id?: string; platform?: string; app_version?: string }>
+}
+
+let fx: PortalFixtures
+let platform: StandinPlatform
+let userData: string
+
+test.beforeAll(async () => {
+  const rendererDir = process.env.ORVIK_RENDERER_DIR
+  if (!rendererDir) throw new Error('ORVIK_RENDERER_DIR must name the client built for this run')
+  fx = await startPortalFixtures()
+  userData = mkdtempSync(join(tmpdir(), 'orvik-road-'))
+  platform = await createStandinPlatform({
+    userData,
+    rendererDir,
+    chromiumPath: chromiumPath(),
+    headless: true,
+    exitOnQuit: false,
+    say: () => undefined,
+    openExternal: async () => undefined,
+  })
+  expect(startHost(platform)).toBe(true)
+  // Portal windows go to the fixture portals on loopback, never to the real sites.
+  initWindowPool(platform, fx.roots)
+})
+
+test.afterAll(async () => {
+  disconnectToolHost()
+  closeAllPlatformWindows()
+  platform?.app.quit()
+  await platform?.standin.ended
+  await fx?.close()
+  if (userData) rmSync(userData, { recursive: true, force: true })
+})
+
+async function mainPage(): Promise<Page> {
+  await expect.poll(() => platform.standin.windows.length, { timeout: 20_000 }).toBeGreaterThan(0)
+  return platform.standin.windows[0].pageReady()
+}
+
+test('sign-in in the main window connects the tool host, and check_login is acknowledged', async ({ double }) => {
+  test.setTimeout(90_000)
+  const page = await mainPage()
+  await expect(page.getByRole('button', { name: '登录工作台' })).toBeVisible({ timeout: 20_000 })
+  // The host window keeps its own title; the page has its own.
+  expect(platform.standin.windows[0].getTitle()).toBe('Orvik AI Agent')
+  await expect(page).toHaveTitle('Orvik ORVIK · AI 营销智能体')
+
+  // Chromium refuses calls from the stand-in's page origin to loopback without this grant; the
+  // stand-in does not grant it itself yet.
+  await page.context().grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
+  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'))
+  await page.getByPlaceholder('请输入邮箱或手机号').fill('owner@orvik.test')
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录工作台' }).click()
+  const answer = (await (await login).json()) as { access_token: string; device_id: string }
+  await expect(page).toHaveURL(/#\/chat$/)
+  expect((await double.requests('/api/v1/auth/login'))[0].body).toMatchObject({ device_type: 'web', device_name: 'web 桌面端' })
+
+  await expect.poll(async () => (await double.call<ToolhostView>('GET', '/toolhost')).connections.length, { timeout: 20_000 }).toBe(1)
+  const { handshakes } = await double.call<ToolhostView>('GET', '/toolhost')
+  const access = await page.evaluate(() => localStorage.getItem('orvik.access_token'))
+  expect(handshakes.at(-1)).toMatchObject({ token: access, device_id: answer.device_id })
+  expect(answer.device_id).toMatch(/^dev_/)
+
+  const { ack } = await double.call<{ ack: unknown }>('POST', '/toolhost/invoke', {
+    platform: 'xhs',
+    action: 'check_login',
+    payload: { profile: 'road-A01' },
+    timeout_ms: 30_000,
+  })
+  expect(ack).toEqual({ ok: true, data: { logged_in: false, message: '未登录，请先打开窗口完成登录' } })
+  expect(fx.seen.xhs.length).toBeGreaterThan(0)
+})
