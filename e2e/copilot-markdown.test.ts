@@ -97,17 +97,18 @@ test('a growing answer renders, piece by piece, to the same HTML as one render',
       let last = ''
       let pre = 0
       for (let n = step; n < text.length + step; n += step) {
-        let o = r.update(text.slice(0, n))
-        if (!o.settled) o = r.update(text.slice(0, n))
-        last = o.html
+        const cut = text.slice(0, n)
+        while (r.settle(cut));
+        last = r.render(cut)
         pre = Math.max(pre, (last.match(/<pre>/g) ?? []).length)
       }
       out.push({ step, same: last === lib.renderMd(text), pre })
     }
     const replaced = lib.createStreamRenderer()
-    replaced.update('甲\n\n乙')
-    replaced.update('甲\n\n乙')
-    return { out, replaced: replaced.update('丙').html === lib.renderMd('丙') }
+    replaced.settle('甲\n\n乙')
+    replaced.render('甲\n\n乙')
+    replaced.settle('丙')
+    return { out, replaced: replaced.render('丙') === lib.renderMd('丙') }
   }, answer)
   for (const r of result.out) {
     expect(r.same, `step ${r.step}`).toBe(true)

@@ -5,6 +5,11 @@ import DOMPurify from 'dompurify'
 
 const marked = new Marked({ gfm: true, breaks: true, async: false })
 
+// An instance of our own with its policy fixed once: sanitising a streaming answer's small
+// pieces would otherwise re-read the policy on every call. The policy is the default one.
+const purifier = typeof window === 'undefined' ? DOMPurify : DOMPurify(window)
+purifier.setConfig({})
+
 // Same marker as the chat store's; global here because every occurrence is removed.
 const PLAN_MARKERS = /<!--persona-plan:[0-9a-fA-F-]{36}-->/g
 
@@ -13,7 +18,7 @@ export function stripPlanMarkers(text: string | null | undefined): string {
 }
 
 function toSafeHtml(markdown: string): string {
-  return DOMPurify.sanitize(marked.parse(markdown) as string)
+  return purifier.sanitize(marked.parse(markdown) as string)
 }
 
 /** Raises when the renderer or the sanitiser fails (the copy action falls back on that). */
@@ -23,34 +28,54 @@ export function renderMd(text: string | null | undefined): string {
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/
 
+export interface StreamRenderer {
+  /** Renders the blocks finished since the last call, if any (one parse); false when there were none. */
+  settle(text: string): boolean
+  /** Renders the live tail (one parse) and gives the HTML of the whole text. */
+  render(text: string): string
+  /** What is rendered so far: the finished blocks and the tail as last rendered. */
+  readonly html: string
+}
+
 /**
  * Renders an answer that only grows. Finished blocks (up to the last blank line outside a code
- * fence) are rendered once and kept; each update parses only one piece, so a long answer costs
- * about as much as rendering it once. The final text should still get one `renderMd`, since a
+ * fence) are rendered once and kept, so each step parses only a small piece and a long answer
+ * costs about as much as rendering it once. The final text should still get one `renderMd`: a
  * later block can change an earlier one (loose lists, link references).
  */
-export function createStreamRenderer(): { update(text: string): { html: string; settled: boolean } } {
-  let source = ''
-  let doneUpTo = 0
+export function createStreamRenderer(): StreamRenderer {
+  let kept = ''
   let doneHtml = ''
+  let tailHtml = ''
+
+  function restOf(raw: string): string {
+    const text = stripPlanMarkers(raw)
+    if (!text.startsWith(kept)) {
+      // Not a continuation: start over.
+      kept = ''
+      doneHtml = ''
+      tailHtml = ''
+    }
+    return text.slice(kept.length)
+  }
 
   return {
-    update(raw) {
-      const text = stripPlanMarkers(raw)
-      if (!text.startsWith(source.slice(0, doneUpTo))) {
-        doneUpTo = 0
-        doneHtml = ''
-      }
-      source = text
-      const rest = text.slice(doneUpTo)
+    settle(raw) {
+      const rest = restOf(raw)
       const boundary = lastBlockBoundary(rest)
-      if (boundary > 0) {
-        // One parse per update: settle the finished blocks now, the live tail on the next update.
-        doneHtml += toSafeHtml(rest.slice(0, boundary))
-        doneUpTo += boundary
-        return { html: doneHtml, settled: false }
-      }
-      return { html: doneHtml + (rest ? toSafeHtml(rest) : ''), settled: true }
+      if (boundary === 0) return false
+      doneHtml += toSafeHtml(rest.slice(0, boundary))
+      kept += rest.slice(0, boundary)
+      tailHtml = ''
+      return true
+    },
+    render(raw) {
+      const rest = restOf(raw)
+      tailHtml = rest ? toSafeHtml(rest) : ''
+      return doneHtml + tailHtml
+    },
+    get html() {
+      return doneHtml + tailHtml
     },
   }
 }

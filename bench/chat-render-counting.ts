@@ -1,0 +1,52 @@
+// Stand-ins for marked and DOMPurify in the bench build: the same libraries, with every parse and
+// sanitise counted and timed, and the frame it ran in noted.
+import { Marked as RealMarked } from '../node_modules/marked/lib/marked.esm.js'
+import RealPurify from '../node_modules/dompurify/dist/purify.es.mjs'
+
+export interface RenderStats {
+  frame: number
+  calls: Array<{ frame: number; source: string; ms: number }>
+}
+
+const w = window as unknown as { __renderStats: RenderStats }
+w.__renderStats = { frame: 0, calls: [] }
+const stats = w.__renderStats
+
+const tick = () => {
+  stats.frame++
+  requestAnimationFrame(tick)
+}
+requestAnimationFrame(tick)
+
+let pending: { source: string; start: number } | null = null
+
+export class Marked extends RealMarked {
+  constructor(...args: ConstructorParameters<typeof RealMarked>) {
+    super(...args)
+    // marked sets parse on the instance, so it is wrapped here rather than overridden.
+    const parse = this.parse
+    this.parse = ((src: string, options?: unknown) => {
+      pending = { source: src, start: performance.now() }
+      return parse.call(this, src, options as never)
+    }) as typeof this.parse
+  }
+}
+
+function counted(instance: typeof RealPurify): typeof RealPurify {
+  const realSanitize = instance.sanitize.bind(instance)
+  instance.sanitize = ((dirty: string, config?: unknown) => {
+    const out = config === undefined ? realSanitize(dirty) : realSanitize(dirty, config as never)
+    if (pending) {
+      stats.calls.push({ frame: stats.frame, source: pending.source, ms: performance.now() - pending.start })
+      pending = null
+    }
+    return out
+  }) as typeof RealPurify.sanitize
+  return instance
+}
+
+// DOMPurify is both an instance and a factory of instances: both kinds are counted.
+const factory = ((root?: Window) => counted(RealPurify(root as never))) as unknown as typeof RealPurify
+Object.assign(factory, counted(RealPurify))
+
+export default factory
