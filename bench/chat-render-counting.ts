@@ -1,7 +1,7 @@
 // Stand-ins for marked and DOMPurify in the bench build: the same libraries, with every parse and
 // sanitise counted and timed, and the frame it ran in noted.
-import { Marked as RealMarked } from '../node_modules/marked/lib/marked.esm.js'
-import RealPurify from '../node_modules/dompurify/dist/purify.es.mjs'
+import { Marked as RealMarked } from 'marked'
+import RealPurify from 'dompurify'
 
 export interface RenderStats {
   frame: number
@@ -21,14 +21,15 @@ requestAnimationFrame(tick)
 let pending: { source: string; start: number } | null = null
 
 export class Marked extends RealMarked {
-  constructor(...args: ConstructorParameters<typeof RealMarked>) {
-    super(...args)
+  constructor(...args: unknown[]) {
+    super(...(args as never[]))
     // marked sets parse on the instance, so it is wrapped here rather than overridden.
-    const parse = this.parse
-    this.parse = ((src: string, options?: unknown) => {
+    const self = this as unknown as { parse(src: string, options?: unknown): unknown }
+    const parse = self.parse.bind(this)
+    self.parse = (src, options) => {
       pending = { source: src, start: performance.now() }
-      return parse.call(this, src, options as never)
-    }) as typeof this.parse
+      return parse(src, options)
+    }
   }
 }
 

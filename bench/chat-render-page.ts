@@ -1,8 +1,15 @@
 // The bench page: 200 message rows of the copilot, then one answer streamed into the last one.
 import { createApp, h, reactive } from 'vue'
 import MessageRow from '../client/views/copilot/MessageRow.vue'
-import { renderMd } from '../client/core/markdown'
-import type { ChatMessage } from '../client/core/stores/chat'
+import { renderMd } from '../client/core/markdown.ts'
+
+interface ChatMessage {
+  id: string
+  role: 'user' | 'assistant'
+  content: string
+  status: string
+  streaming?: boolean
+}
 
 const messages = reactive<ChatMessage[]>([])
 for (let i = 0; i < 199; i++) {

@@ -3,7 +3,7 @@
 // message, and the total render time against one render of the final answer.
 //   npx tsx bench/chat-render.ts
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { chromium } from 'playwright-core'
@@ -12,11 +12,26 @@ import { chromiumPath } from '../e2e/env.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
+const counting = here('./chat-render-counting.ts')
+
+/** marked and dompurify, for everyone but the counting stand-in itself, resolve to that stand-in. */
+function countingLibraries(): Plugin {
+  return {
+    name: 'bench-counting-libraries',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if ((source === 'marked' || source === 'dompurify') && importer !== counting) return counting
+      return null
+    },
+  }
+}
+
 async function bundle(): Promise<{ js: string; css: string }> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
     plugins: [
+      countingLibraries(),
       vue(),
       Components({
         dts: false,
@@ -27,12 +42,7 @@ async function bundle(): Promise<{ js: string; css: string }> {
         }],
       }),
     ],
-    resolve: {
-      alias: [
-        { find: /^marked$/, replacement: here('./chat-render-counting.ts') },
-        { find: /^dompurify$/, replacement: here('./chat-render-counting.ts') },
-      ],
-    },
+    resolve: {},
     define: { 'process.env.NODE_ENV': '"production"' },
     build: { write: false, minify: true, cssCodeSplit: false, lib: { entry: here('./chat-render-page.ts'), name: 'bench', formats: ['iife'], fileName: 'bench' } },
   })
