@@ -61,6 +61,9 @@ test('a streamed answer cut at arbitrary bytes grows on screen and ends as its M
   await expect(body.locator('li')).toHaveText(['一', '二'])
   await expect(body).toContainText('很长的正文。'.repeat(60))
   await expect(page).toHaveURL(/#\/chat\/conv-\d+$/)
+  // The address followed the new conversation; the screen did not reload what it already shows.
+  const id = page.url().split('/').pop()
+  expect(await double.requests(`/api/v1/conversations/${id}/messages`, 'GET')).toHaveLength(0)
 })
 
 test('stop keeps what arrived; an error event shows its text', async ({ page, double }) => {
