@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD } from './fixtures.ts'
 import { startHost } from '../host/app.ts'
@@ -23,8 +24,8 @@ let platform: StandinPlatform
 let userData: string
 
 test.beforeAll(async () => {
-  const rendererDir = process.env.ORVIK_RENDERER_DIR
-  if (!rendererDir) throw new Error('ORVIK_RENDERER_DIR must name the client built for this run')
+  // The client built for this run's double: a private folder, or the shipped build's.
+  const rendererDir = process.env.ORVIK_RENDERER_DIR || fileURLToPath(new URL('../out/renderer', import.meta.url))
   fx = await startPortalFixtures()
   userData = mkdtempSync(join(tmpdir(), 'orvik-road-'))
   platform = await createStandinPlatform({
