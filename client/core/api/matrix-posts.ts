@@ -1,6 +1,7 @@
 // Posts of the publish queue (`/matrix/posts`) and the display rules the screens share.
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
+import { asList } from '../kit/normalize'
 
 export type PostStatus = 'scheduled' | 'publishing' | 'pushed' | 'matched' | 'done' | 'error' | 'cancelled'
 export type TagKind = 'primary' | 'warning' | 'success' | 'danger' | 'info'
@@ -98,11 +99,11 @@ export function accountLabel(post: { account_no: string; account_name: string })
 
 /** Absent or null lists read as empty. */
 export function hashtagsOf(note: { hashtags?: string[] | null }): string[] {
-  return Array.isArray(note.hashtags) ? note.hashtags : []
+  return asList<string>(note.hashtags)
 }
 
 export function bannedWordHitsOf(note: { banned_word_hits?: BannedWordHit[] | null }): BannedWordHit[] {
-  return Array.isArray(note.banned_word_hits) ? note.banned_word_hits : []
+  return asList<BannedWordHit>(note.banned_word_hits)
 }
 
 /** Hint of the "已改写" tag in a list row. */
