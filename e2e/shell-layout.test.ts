@@ -65,7 +65,9 @@ test.describe('menu by role', () => {
     expect(await double.requests('/api/v1/projects')).toHaveLength(0)
   })
 
-  test('an administrator viewing none is sent to the console; viewing one gets the owner menu', async ({ page, double }) => {
+  test('an administrator viewing none is sent to the console; viewing one gets the owner menu', async ({ page, double, shell }) => {
+    // Server texts are shown as text, never as markup.
+    await shell.setOrg('org-soon', { name: '<img src=x onerror="window.__markup=1">将到期集团' })
     await signIn(page, 'admin@orvik.test')
     await expect(page).toHaveURL(/#\/admin$/)
     // Opened afresh at another address: the start sends the administrator back.
@@ -81,7 +83,8 @@ test.describe('menu by role', () => {
     // Only active organisations are offered.
     await page.locator('.switcher .el-select').click()
     const options = await page.getByRole('option').allInnerTexts()
-    expect(options).toEqual(['不查看集团（管理后台）', '青禾美业集团', '初启餐饮', '演示集团', '将到期集团'])
+    expect(options).toEqual(['不查看集团（管理后台）', '青禾美业集团', '初启餐饮', '演示集团', '<img src=x onerror="window.__markup=1">将到期集团'])
+    expect(await page.evaluate(() => 'markup' in window || '__markup' in window)).toBe(false)
     await page.getByRole('option', { name: '初启餐饮' }).click()
     await expect(page).toHaveURL(/#\/chat$/)
     await expectMenu(page, ['管理后台', ...OWNER_TEN, '团队管理'])

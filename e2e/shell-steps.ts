@@ -27,7 +27,7 @@ export function errorNotice(page: Page, text: string) {
 }
 
 export class ShellDouble extends DoubleControl {
-  setOrg(id: string, fields: { status?: string; expires_at?: string | null; kb_onboarded?: boolean; demo_mode?: boolean }) {
+  setOrg(id: string, fields: { status?: string; expires_at?: string | null; kb_onboarded?: boolean; demo_mode?: boolean; name?: string }) {
     return this.call('POST', `/organizations/${id}`, fields)
   }
 }

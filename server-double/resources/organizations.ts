@@ -32,6 +32,7 @@ export function registerOrganizations(app: DoubleApp): void {
     if (typeof b.expires_at === 'string' || b.expires_at === null) org.expires_at = b.expires_at
     if (typeof b.kb_onboarded === 'boolean') org.kb_onboarded = b.kb_onboarded
     if (typeof b.demo_mode === 'boolean') org.demo_mode = b.demo_mode
+    if (typeof b.name === 'string') org.name = b.name
     return { ...org }
   })
 }
