@@ -30,7 +30,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --port ${CLIENT_PORT} --strictPort${process.env.ORVIK_RENDERER_DIR ? ` --outDir ${process.env.ORVIK_RENDERER_DIR}` : ''}`,
+      command: `npx vite preview --port ${CLIENT_PORT} --strictPort --bypass-lock${process.env.ORVIK_RENDERER_DIR ? ` --outDir ${process.env.ORVIK_RENDERER_DIR}` : ''}`,
       url: CLIENT_URL,
       reuseExistingServer: false,
       stdout: 'ignore',
