@@ -111,7 +111,7 @@ const QUIET_FLAGS = [
   '--disable-gpu',
 ]
 
-// What --disable-gpu leaves, when the browser won't say.
+// What --disable-gpu leaves.
 const SOFTWARE_ONLY: Record<string, string> = {
   gpu_compositing: 'disabled_software',
   webgl: 'disabled_software',
@@ -202,7 +202,6 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const oneWay = new Map<string, ((sender: IpcSender, payload: unknown) => void)[]>()
   const paths = { logs: join(userData, 'logs'), crashDumps: join(userData, 'Crashpad'), userData }
   let crashReporter = false
-  let gpuStatus: Record<string, string> = {}
   let ready = false
   let quitting = false
   let ended = false
@@ -239,41 +238,8 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     return context
   }
 
-  const readGpuStatus = async (context: BrowserContext): Promise<void> => {
-    try {
-      const page = context.pages()[0] ?? (await context.newPage())
-      const cdp = await context.newCDPSession(page)
-      const info = (await cdp.send('SystemInfo.getInfo')) as { gpu?: { featureStatus?: Record<string, string> } }
-      const status = info.gpu?.featureStatus
-      gpuStatus = status && Object.keys(status).length ? status : SOFTWARE_ONLY
-      await cdp.detach()
-    } catch {
-      gpuStatus = SOFTWARE_ONLY
-    }
-  }
-
-  const gpuDevices = async (): Promise<GpuDevice[]> => {
-    const entry = contexts.get('')
-    if (!entry) return []
-    try {
-      const context = await entry.context
-      const page = context.pages()[0]
-      if (!page) return []
-      const cdp = await context.newCDPSession(page)
-      const info = (await cdp.send('SystemInfo.getInfo')) as {
-        gpu?: { devices?: { vendorId?: number; deviceId?: number; driverVersion?: string; active?: boolean }[] }
-      }
-      await cdp.detach()
-      return (info.gpu?.devices ?? []).map((d) => ({
-        vendorId: d.vendorId,
-        deviceId: d.deviceId,
-        driverVersion: d.driverVersion,
-        active: d.active,
-      }))
-    } catch {
-      return []
-    }
-  }
+  // The browser runs with --disable-gpu: software paths only, and no device to report.
+  const gpuDevices = async (): Promise<GpuDevice[]> => []
 
   const entryFor = (partition: string | undefined): ContextEntry => {
     const key = partition ?? ''
@@ -438,7 +404,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       crashReporter = true
     },
     getProcessMetrics: () => processMetrics(),
-    getGpuFeatureStatus: () => ({ ...gpuStatus }),
+    getGpuFeatureStatus: () => ({ ...SOFTWARE_ONLY }),
     getGpuDevices: gpuDevices,
     openExternal:
       options.openExternal ??
@@ -485,7 +451,6 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     entry.context
       .then(async (context) => {
         await serveFiles(context)
-        await readGpuStatus(context)
       })
       .then(() => {
         ready = true
