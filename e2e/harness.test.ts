@@ -9,7 +9,7 @@ test('the built page runs under its content-security policy and reaches the doub
     })
   })
   await page.goto('/')
-  await expect(page.locator('h1')).toHaveText('Orvik AI Agent')
+  await expect(page.getByText('WELCOME BACK')).toBeVisible()
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(csp).toContain("script-src 'self'")
   expect(csp).toContain(new URL(API_BASE).origin)
