@@ -6,8 +6,13 @@ cd "$(dirname "$0")/.."
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
-if command -v fc-list >/dev/null 2>&1 && ! fc-list :lang=zh 2>/dev/null | grep -q .; then need_apt+=(fonts-noto-cjk); fi
-if command -v fc-list >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi emoji; then need_apt+=(fonts-noto-color-emoji); fi
+# Fonts only matter for what people look at (screenshots, a headed stand-in), never for a test's result.
+if ! command -v fc-list >/dev/null 2>&1; then
+  need_apt+=(fonts-noto-cjk fonts-noto-color-emoji)
+else
+  fc-list :lang=zh 2>/dev/null | grep -q . || need_apt+=(fonts-noto-cjk)
+  fc-list 2>/dev/null | grep -qi emoji || need_apt+=(fonts-noto-color-emoji)
+fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     echo "安装 Debian 软件包：${need_apt[*]}"
