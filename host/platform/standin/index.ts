@@ -198,6 +198,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const boxes = new MessageBoxes(say)
   const contexts = new Map<string, ContextEntry>()
   const closing = new Map<string, Promise<void>>()
+  const closedOnPurpose = new WeakSet<BrowserContext>()
   const handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
   const oneWay = new Map<string, ((sender: IpcSender, payload: unknown) => void)[]>()
   const paths = { logs: join(userData, 'logs'), crashDumps: join(userData, 'Crashpad'), userData }
@@ -232,8 +233,10 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       ignoreDefaultArgs: ['--enable-automation'],
     })
     context.on('close', () => {
-      contexts.delete(key)
-      for (const w of windows) if (!w.isDestroyed() && (w.options.partition ?? '') === key) w.contextLost()
+      if (closedOnPurpose.has(context)) return
+      const entry = contexts.get(key)
+      if (entry) void entry.context.then((c) => c === context && contexts.delete(key))
+      for (const w of [...windows]) if (w.contextOf() === context) w.contextLost()
     })
     return context
   }
@@ -257,7 +260,10 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const closeContext = (key: string, entry: ContextEntry): Promise<void> => {
     contexts.delete(key)
     const done = entry.context
-      .then((c) => c.close())
+      .then((c) => {
+        closedOnPurpose.add(c)
+        return c.close()
+      })
       .catch(() => undefined)
       .finally(() => closing.delete(key))
     closing.set(key, done)

@@ -79,6 +79,7 @@ export function pageCall(fn: (arg: never) => unknown, arg: unknown): string {
 
 let nextId = 1
 const ERROR_PAGE = 'chrome-error://'
+const ABORTED = NET_ERRORS.ERR_ABORTED
 
 export class StandinWindow implements HostWindow {
   readonly id = nextId++
@@ -92,6 +93,7 @@ export class StandinWindow implements HostWindow {
   private minimized = false
   private title: string
   private lastUrl = ''
+  private failedUrl: string | undefined
   private openHandler: ((url: string) => void) | undefined
   private readonly names = {
     binding: `__orvikHost${Math.random().toString(36).slice(2)}`,
@@ -128,16 +130,25 @@ export class StandinWindow implements HostWindow {
       })
       await page.addInitScript({ content: pageCall(installBridge, { ...this.host.bridgeArg(), ...this.names }) })
     }
-    page.on('load', () => {
+    // The main frame's own load event: the driver's page load also waits for inner frames, and
+    // one that fails to load would hold it back for good.
+    const cdp = await this.session(page)
+    cdp.on('Page.loadEventFired', () => {
       if (this.page !== page || this.destroyed) return
-      if (page.url().startsWith(ERROR_PAGE)) return
+      if (page.url().startsWith(ERROR_PAGE) || this.failedUrl) return
       this.emit('did-finish-load')
     })
+    await cdp.send('Page.enable')
     page.on('requestfailed', (request) => {
       if (this.page !== page || this.destroyed || !request.isNavigationRequest()) return
-      const frame = request.frame()
+      const isMainFrame = request.frame() === page.mainFrame()
       const failure = netError(request.failure()?.errorText ?? '')
-      this.emit('did-fail-load', { ...failure, url: request.url(), isMainFrame: frame === page.mainFrame() })
+      // Like the desktop, a failed main-frame load shows an error page at the address it failed on.
+      if (isMainFrame && failure.errorCode !== ABORTED) this.failedUrl = request.url()
+      this.emit('did-fail-load', { ...failure, url: request.url(), isMainFrame })
+    })
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && !frame.url().startsWith(ERROR_PAGE)) this.failedUrl = undefined
     })
     page.on('crash', () => {
       if (this.page !== page || this.destroyed) return
@@ -249,7 +260,19 @@ export class StandinWindow implements HostWindow {
     this.lastUrl = url
     const page = await this.ready
     if (this.destroyed) return
-    await page.goto(url, { waitUntil: 'load', timeout: 0 }).catch(() => undefined)
+    await new Promise<void>((resolve) => {
+      const offs: Unsubscribe[] = []
+      const done = (): void => {
+        for (const off of offs) off()
+        resolve()
+      }
+      offs.push(
+        this.once('did-finish-load', done),
+        this.on('did-fail-load', (f) => f.isMainFrame && done()),
+        this.once('closed', done),
+      )
+      page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(done)
+    })
   }
 
   async loadFile(path: string): Promise<void> {
@@ -269,6 +292,7 @@ export class StandinWindow implements HostWindow {
   getURL(): string {
     this.alive()
     if (!this.page) return ''
+    if (this.failedUrl) return this.failedUrl
     const url = this.page.url()
     if (url.startsWith(ERROR_PAGE)) return this.lastUrl
     return url === 'about:blank' && !this.lastUrl ? '' : url
@@ -391,6 +415,11 @@ export class StandinWindow implements HostWindow {
         ),
       ),
     )
+  }
+
+  /** The browser context of the window's page (none before the page exists). */
+  contextOf(): BrowserContext | undefined {
+    return this.page?.context()
   }
 
   /** The browser context was lost under the window. */
