@@ -83,11 +83,12 @@ describe('start', () => {
   })
 
   it.each([
-    ['unpackaged', false, 'http://127.0.0.1:5173/'],
-    ['packaged', true, undefined],
-  ])('a development page address in an %s build', async (_name, isPackaged, expected) => {
+    ['a development start', { isPackaged: false }, 'http://127.0.0.1:5173/'],
+    ['an installed build', { isPackaged: true }, undefined],
+    ['a portable build', { isPackaged: false, isDevelopmentStart: false }, undefined],
+  ])('a development page address in %s', async (_name, build, expected) => {
     process.env.ORVIK_DEV_PAGE_URL = 'http://127.0.0.1:5173/'
-    const { d } = await boot({ isPackaged })
+    const { d } = await boot(build)
     expect(d.windows[0].loads).toEqual([expected ?? pathToFileURL(d.platform.rendererIndexPath).href])
   })
 })

@@ -7,7 +7,7 @@ export const MAIN_TITLE = 'Orvik AI Agent'
 export const RECOVERY_DELAY_MS = 1_000
 export const RECOVERY_WINDOW_MS = 60_000
 export const RECOVERY_LIMIT = 3
-/** Development starts may point the main window at a page server (unpackaged builds only). */
+/** Development starts may point the main window at a page server; built programs never do. */
 export const DEV_PAGE_SETTING = 'ORVIK_DEV_PAGE_URL'
 
 // Chromium's code for a navigation that was cut off (a download, a newer navigation): the page
@@ -53,7 +53,7 @@ export function isQuitting(): boolean {
 }
 
 function devPageUrl(p: Platform): string | undefined {
-  if (p.app.isPackaged) return undefined
+  if (!p.app.isDevelopmentStart) return undefined
   const raw = process.env[DEV_PAGE_SETTING]
   if (!raw) return undefined
   try {

@@ -187,6 +187,8 @@ export interface AppPort {
   readonly version: string | undefined
   /** An installed build (not a development start). A portable build counts as not installed. */
   readonly isPackaged: boolean
+  /** Started from the sources (not an installed or portable build). */
+  readonly isDevelopmentStart: boolean
   requestSingleInstanceLock(): boolean
   /** Another start of the program was refused the lock. */
   onSecondInstance(listener: Listener): Unsubscribe

@@ -298,6 +298,8 @@ export interface PortDoubleOptions {
   os?: string
   version?: string | undefined
   isPackaged?: boolean
+  /** Default: not packaged. */
+  isDevelopmentStart?: boolean
   /** Whether requestSingleInstanceLock succeeds (default true). */
   gotLock?: boolean
   /** Paths whose images load empty; '*' makes every image empty. */
@@ -359,6 +361,7 @@ export class PortDouble {
       app: {
         version: 'version' in opts ? opts.version : '0.1.0',
         isPackaged: opts.isPackaged ?? false,
+        isDevelopmentStart: opts.isDevelopmentStart ?? !(opts.isPackaged ?? false),
         requestSingleInstanceLock: () => {
           this.lockRequests++
           return gotLock

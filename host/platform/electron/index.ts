@@ -225,7 +225,8 @@ function packageVersion(): string | undefined {
 export function createElectronPlatform(): Platform {
   const { autoUpdater } = electronUpdater
   const version = packageVersion()
-  const isPackaged = app.isPackaged
+  // A portable build can't replace itself, so it counts as not installed.
+  const isPackaged = app.isPackaged && !process.env.PORTABLE_EXECUTABLE_DIR
   const appVersion = version ?? '0.1.0'
   const created = new Set<Listener<[HostWindow]>>()
 
@@ -238,11 +239,12 @@ export function createElectronPlatform(): Platform {
       engineVersion: process.versions.chrome,
     },
     executablePath: process.execPath,
-    resourcesPath: isPackaged ? process.resourcesPath : join(app.getAppPath(), 'resources'),
+    resourcesPath: app.isPackaged ? process.resourcesPath : join(app.getAppPath(), 'resources'),
     rendererIndexPath: join(outDir, 'renderer', 'index.html'),
     app: {
       version,
       isPackaged,
+      isDevelopmentStart: !app.isPackaged,
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       onSecondInstance: (l) => {
         const f = (): void => l()

@@ -367,6 +367,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     app: {
       version,
       isPackaged: false,
+      isDevelopmentStart: true,
       requestSingleInstanceLock: () => lock.held,
       onSecondInstance: (l) => events.on('second-instance', l),
       isReady: () => ready,
