@@ -46,6 +46,8 @@ export interface StandinOptions {
   version?: string
   /** Where tray, box and window reports go; default stdout. */
   say?: Say
+  /** A page that answers nothing this long is unresponsive (default 30,000 ms). */
+  hangMs?: number
   /** Default true: the process exits once a quit has gone through. */
   exitOnQuit?: boolean
   /** Default: the system browser (xdg-open) when headed, else only reported. */
@@ -272,6 +274,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
 
   const host: WindowHost = {
     headless,
+    hangMs: options.hangMs ?? 30_000,
     context: async (partition) => {
       const entry = entryFor(partition)
       entry.windows++

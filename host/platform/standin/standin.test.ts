@@ -140,4 +140,23 @@ describe('pages', () => {
     expect(() => p.fileUrl('/etc/passwd')).toThrow()
     win.destroy()
   })
+
+  it('tell a page whose main thread stops answering, and when it answers again', async () => {
+    const q = await fixture().platform({ hangMs: 600 })
+    const win = q.createWindow(hidden())
+    const events: string[] = []
+    win.on('unresponsive', () => events.push('unresponsive'))
+    win.on('responsive', () => events.push('responsive'))
+    await win.loadURL(`${pages.url}/busy`)
+    await new Promise((r) => setTimeout(r, 800))
+    expect(events).toEqual([])
+    const busy = win.evaluate(() => {
+      const end = Date.now() + 2_000
+      while (Date.now() < end);
+    }, null)
+    await until(() => events.length === 1, 'unresponsive')
+    await busy
+    await until(() => events.length === 2, 'responsive')
+    expect(events).toEqual(['unresponsive', 'responsive'])
+  })
 })

@@ -18,6 +18,8 @@ type AnyListener = (...args: never[]) => void
 
 export interface WindowHost {
   readonly headless: boolean
+  /** A page that answers no probe for this long counts as unresponsive. */
+  readonly hangMs: number
   /** The context of a partition (launched on first use). */
   context(partition: string | undefined): Promise<BrowserContext>
   /** A page of that context that nobody uses yet, or a new one. */
@@ -139,6 +141,7 @@ export class StandinWindow implements HostWindow {
       this.emit('did-finish-load')
     })
     await cdp.send('Page.enable')
+    this.watch(page)
     page.on('requestfailed', (request) => {
       if (this.page !== page || this.destroyed || !request.isNavigationRequest()) return
       const isMainFrame = request.frame() === page.mainFrame()
@@ -161,6 +164,41 @@ export class StandinWindow implements HostWindow {
     if (this.visible) this.applyWindowState('normal')
     else this.applyWindowState('minimized')
     return page
+  }
+
+  // The desktop tells when a page's main thread stops answering; here a probe every few seconds
+  // stands in for that.
+  private watch(page: Page): void {
+    let hung = false
+    let probing = false
+    const timer = setInterval(
+      () => {
+        if (this.destroyed || this.page !== page) {
+          clearInterval(timer)
+          return
+        }
+        if (probing) return
+        probing = true
+        const hang = setTimeout(() => {
+          if (hung || this.destroyed || this.page !== page) return
+          hung = true
+          this.emit('unresponsive')
+        }, this.host.hangMs)
+        hang.unref()
+        this.session(page)
+          .then((cdp) => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }))
+          .catch(() => undefined)
+          .finally(() => {
+            clearTimeout(hang)
+            probing = false
+            if (!hung || this.destroyed || this.page !== page) return
+            hung = false
+            this.emit('responsive')
+          })
+      },
+      Math.max(100, Math.floor(this.host.hangMs / 6)),
+    )
+    timer.unref()
   }
 
   private async refusePopup(popup: Page): Promise<void> {
