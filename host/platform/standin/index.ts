@@ -461,6 +461,9 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     entry.context
       .then(async (context) => {
         await serveFiles(context)
+        // The client page's origin resolves to no address, so Chromium counts it as public and
+        // would ask before it reaches a server on this machine; the desktop never asks.
+        await context.grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
       })
       .then(() => {
         ready = true
