@@ -171,6 +171,16 @@ describe('events', () => {
     ])
   })
 
+  it('a window the host destroyed itself is no page process that ended', async () => {
+    start()
+    const win = port.platform.createWindow({ width: 1, height: 1, show: false }) as DoubleWindow
+    // The same module instance that the freshly imported diagnostics consult.
+    const { destroyWindow } = await import('../platforms/pool.js')
+    destroyWindow(win)
+    win.emit('render-process-gone', { reason: 'killed', exitCode: 0 })
+    expect(messages('CRASH').filter((m) => m.startsWith('渲染进程退出'))).toEqual([])
+  })
+
   it('unresponsive and responsive pages created after start', () => {
     start()
     const win = port.platform.createWindow({ width: 1, height: 1, show: false }) as DoubleWindow

@@ -7,6 +7,7 @@ import type { WindowCount } from '../../common/bridge.js'
 import type { Platform, Unsubscribe } from '../platform/port.js'
 import { describeContents, errText, log, logPaths, mb, setLogPaths } from './log.js'
 import { initUpload, uploadPending, UPLOAD_INTERVAL_MS } from './upload.js'
+import { wasDestroyedByHost } from '../platforms/pool.js'
 
 export const MAX_LOG_BYTES = 5 * 1024 * 1024
 export const MEMORY_SNAPSHOT_MS = 600_000
@@ -61,6 +62,8 @@ export function initDiagnostics(p: Platform, windowCountFn?: () => WindowCount):
 
   const subs: Unsubscribe[] = [
     p.app.onRenderProcessGone((win, details) => {
+      // A window the host closed on purpose did not crash.
+      if (wasDestroyedByHost(win)) return
       log('CRASH', `渲染进程退出 reason=${details.reason} exitCode=${details.exitCode} ${describeContents(win)}`)
       logMemorySnapshot('渲染进程退出时')
     }),
