@@ -330,7 +330,19 @@ export function createElectronPlatform(): Platform {
       const { response } = await dialog.showMessageBox(options)
       return { response }
     },
-    paths: { logs: app.getPath('logs'), crashDumps: app.getPath('crashDumps'), userData: app.getPath('userData') },
+    // Asked for only when used: looking up the logs folder creates it, and a refused second
+    // start must leave it alone.
+    paths: {
+      get logs() {
+        return app.getPath('logs')
+      },
+      get crashDumps() {
+        return app.getPath('crashDumps')
+      },
+      get userData() {
+        return app.getPath('userData')
+      },
+    },
     startLocalCrashReporter: () => crashReporter.start({ uploadToServer: false, submitURL: '' }),
     getProcessMetrics: () => app.getAppMetrics().map((m) => ({ type: m.type, workingSetKiB: m.memory.workingSetSize })),
     getGpuFeatureStatus: () => ({ ...app.getGPUFeatureStatus() }) as unknown as Record<string, string>,
