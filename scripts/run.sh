@@ -17,10 +17,10 @@ PORT="${ORVIK_DOUBLE_PORT:-8787}" node --import tsx server-double/main.ts &
 pids+=($!)
 
 if [ -z "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
-  npx vite preview --port "${ORVIK_WEB_PORT:-4173}" --strictPort >/dev/null &
+  node_modules/.bin/vite preview --port "${ORVIK_WEB_PORT:-4173}" --strictPort >/dev/null &
   pids+=($!)
   sleep 2
   echo "客户端（网页设备）：http://127.0.0.1:${ORVIK_WEB_PORT:-4173}/"
 fi
 
-node out/host/standin.js "$@" || true
+node out/host/standin.js "$@"
