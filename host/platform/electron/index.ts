@@ -229,6 +229,8 @@ export function createElectronPlatform(): Platform {
   const isPackaged = app.isPackaged && !process.env.PORTABLE_EXECUTABLE_DIR
   const appVersion = version ?? '0.1.0'
   const created = new Set<Listener<[HostWindow]>>()
+  // Closing every window never ends the program; only a quit does.
+  app.on('window-all-closed', () => undefined)
 
   return {
     os: process.platform,

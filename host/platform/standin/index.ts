@@ -234,6 +234,12 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       // Desktop pages don't announce automation; neither do ours.
       ignoreDefaultArgs: ['--enable-automation'],
     })
+    if (partition === undefined) {
+      await serveFiles(context)
+      // The client page's origin resolves to no address, so Chromium counts it as public and
+      // would ask before it reaches a server on this machine; the desktop never asks.
+      await context.grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
+    }
     context.on('close', () => {
       if (closedOnPurpose.has(context)) return
       const entry = contexts.get(key)
@@ -459,12 +465,6 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     if (quitting || !lock.held) return
     const entry = entryFor(undefined)
     entry.context
-      .then(async (context) => {
-        await serveFiles(context)
-        // The client page's origin resolves to no address, so Chromium counts it as public and
-        // would ask before it reaches a server on this machine; the desktop never asks.
-        await context.grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
-      })
       .then(() => {
         ready = true
         readyResolve()

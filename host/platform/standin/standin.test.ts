@@ -117,8 +117,10 @@ describe('pages', () => {
     win.on('closed', () => events.push('closed'))
     await win.loadURL(`${pages.url}/kept`)
     const pageOf = () => (win as unknown as { pageReady(): Promise<{ close(): Promise<void> }> }).pageReady()
-    await (await pageOf()).close()
-    await until(async () => !win.isDestroyed() && win.getURL() === `${pages.url}/kept`, 'page back')
+    const closedPage = await pageOf()
+    await closedPage.close()
+    await until(() => events.length === 1, 'close asked')
+    await until(async () => (await pageOf()) !== closedPage && win.getURL() === `${pages.url}/kept`, 'page back')
     expect(events).toEqual(['close'])
     expect(win.isDestroyed()).toBe(false)
 
@@ -158,5 +160,22 @@ describe('pages', () => {
     await busy
     await until(() => events.length === 2, 'responsive')
     expect(events).toEqual(['unresponsive', 'responsive'])
+  })
+
+  it('a browser lost under a window ends it as a page process; a new window gets a new browser', async () => {
+    const q = await fixture().platform()
+    await q.app.whenReady()
+    const gone: unknown[] = []
+    q.app.onRenderProcessGone((_w, details) => gone.push(details))
+    const first = q.createWindow({ ...hidden(), withBridge: true })
+    await first.loadFile(q.rendererIndexPath)
+    const page = await (first as unknown as { pageReady(): Promise<{ context(): { close(): Promise<void> } }> }).pageReady()
+    await page.context().close()
+    await until(() => first.isDestroyed(), 'window ended')
+    expect(gone).toEqual([{ reason: 'abnormal-exit', exitCode: 1 }])
+
+    const second = q.createWindow({ ...hidden(), withBridge: true })
+    await second.loadFile(q.rendererIndexPath)
+    expect(await second.evaluate(() => typeof (globalThis as unknown as { orvik?: unknown }).orvik, null)).toBe('object')
   })
 })

@@ -217,6 +217,12 @@ export class StandinWindow implements HostWindow {
   // cancelled close gets a fresh hidden page at the same address.
   private async pageClosed(page: Page): Promise<void> {
     if (this.page !== page || this.destroyed || this.closingOurselves) return
+    // A browser that went away closes its pages first: that is a lost page process, no close.
+    await page
+      .context()
+      .waitForEvent('close', { timeout: 250 })
+      .catch(() => undefined)
+    if (this.page !== page || this.destroyed) return
     let prevented = false
     const ev: CloseEvent = { preventDefault: () => (prevented = true) }
     this.emit('close', ev)
