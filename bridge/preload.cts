@@ -34,3 +34,11 @@ contextBridge.exposeInMainWorld('orvik', {
     if (typeof callback === 'function') refreshCallbacks.push(callback)
   },
 })
+
+// The page gets the bridge as it is: no member added, changed or removed.
+contextBridge.executeInMainWorld({
+  func: () => {
+    const w = globalThis as unknown as { orvik?: object }
+    if (w.orvik) Object.freeze(w.orvik)
+  },
+})
