@@ -1,7 +1,7 @@
 // The stand-in program as real processes: one instance only, the bridge's sender check seen from
 // the page over CDP, hide to tray and quit.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -44,7 +44,9 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   for (const r of runs) if (r.child.exitCode === null) r.child.kill('SIGKILL')
+  await Promise.all(runs.map((r) => r.exited))
   await pages.close()
+  rmSync(root, { recursive: true, force: true })
 })
 
 it('one instance: a second start tells the first, which shows its window, and leaves no trace', async () => {

@@ -1,6 +1,6 @@
 // Real stand-in platforms for tests: headless Chromium, a temp user-data folder, a small client
 // page folder, and a loopback page server. Everything made here is closed by `closeAll`.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -98,6 +98,7 @@ export class StandinFixture {
       p.app.quit()
       await p.standin.ended
     }
+    rmSync(this.root, { recursive: true, force: true })
   }
 }
 
