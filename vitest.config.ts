@@ -29,6 +29,8 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['client/**/*.test.ts'],
+          // The first test to reach a lazily loaded screen transforms Element Plus on the spot.
+          testTimeout: 30_000,
           server: { deps: { inline: ['element-plus'] } },
         },
       },
