@@ -320,6 +320,8 @@ export function createElectronPlatform(): Platform {
           additionalArguments: options.withBridge ? [`--orvik-app-version=${appVersion}`] : [],
         },
       })
+      // A window given a title keeps it; the page's own <title> does not replace it.
+      if (options.title !== undefined) bw.on('page-title-updated', (event) => event.preventDefault())
       const win = new ElectronWindow(bw)
       windowsById.set(bw.id, win)
       bw.once('closed', () => windowsById.delete(win.id))
