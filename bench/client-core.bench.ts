@@ -1,9 +1,17 @@
 // Client core throughput, measured in one run and printed (not a timed test):
-//   1. requestSSE over a 5 MB stream of 50,000 events vs reading the same body as text with fetch
+//   1. requestSSE over a 5 MB stream of 50,000 events vs reading the same body as text with fetch,
+//      in Chromium (the engine the client runs in) and in Node
 //   2. the chat store receiving 4,000 deltas vs 2,000 deltas (should grow linearly)
 // Run: node --import tsx bench/client-core.bench.ts
 // The event payloads carry Chinese text, as chat answers do (the decoded buffers are two-byte strings).
 import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/env.ts'
 import { startServerDouble } from '../server-double/server.ts'
 import { scriptChat } from '../server-double/resources/chat.ts'
 
@@ -50,9 +58,15 @@ const PAYLOAD = ${JSON.stringify(PAYLOAD)}
 const parts = []
 for (let i = 0; i < EVENTS; i++) parts.push('event: delta\\ndata: {"content":"' + PAYLOAD + '","i":' + i + '}\\n\\n')
 const body = Buffer.from(parts.join(''), 'utf8')
+const page = process.env.BENCH_PAGE_SCRIPT
 const server = createServer((req, res) => {
   req.resume()
   req.on('end', () => {
+    if (req.method === 'GET' && page) {
+      if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(page)
+      else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>')
+      return
+    }
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' })
     for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024))
     res.end()
@@ -61,8 +75,9 @@ const server = createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'))
 `
 
-async function startStreamServer(): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, ['-e', SERVER_SOURCE], { stdio: ['ignore', 'pipe', 'inherit'] })
+async function startStreamServer(pageScript?: string): Promise<{ port: number; stop(): void }> {
+  const env = pageScript ? { ...process.env, BENCH_PAGE_SCRIPT: pageScript } : process.env
+  const child = spawn(process.execPath, ['-e', SERVER_SOURCE], { stdio: ['ignore', 'pipe', 'inherit'], env })
   const port = await new Promise<number>((resolve, reject) => {
     child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())))
     child.once('exit', (code) => reject(new Error(`stream server exited with ${code}`)))
@@ -90,8 +105,67 @@ async function benchStream(config: Config, sse: Sse): Promise<number> {
   }
   server.stop()
   const ratio = median(parsed) / median(plain)
-  console.log(`requestSSE: ${(body.length / 1e6).toFixed(1)} MB, ${EVENTS} events: ${median(parsed).toFixed(1)} ms vs fetch text ${median(plain).toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
+  console.log(`requestSSE in Node: ${(body.length / 1e6).toFixed(1)} MB, ${EVENTS} events: ${median(parsed).toFixed(1)} ms vs fetch text ${median(plain).toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
   return ratio
+}
+
+// The page of the Chromium measurement: the client's own requestSSE, bundled as the client is.
+const PAGE_SOURCE = `
+import { requestSSE } from ${JSON.stringify(fileURLToPath(new URL('../client/core/sse.ts', import.meta.url)))}
+window.__bench = async (rounds, expected) => {
+  const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
+  const plain = []
+  const parsed = []
+  for (let round = 0; round < rounds; round++) {
+    let t = performance.now()
+    const text = await (await fetch('/api/v1/stream', { method: 'POST', body: '{}' })).text()
+    plain.push(performance.now() - t)
+    if (!text) throw new Error('empty body')
+    let count = 0
+    t = performance.now()
+    await requestSSE('/stream', {}, { onEvent: () => void count++ })
+    parsed.push(performance.now() - t)
+    if (count !== expected) throw new Error('expected ' + expected + ' events, got ' + count)
+  }
+  return { plain: median(plain), parsed: median(parsed) }
+}
+`
+
+async function pageBundle(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvik-sse-bench-'))
+  const entry = join(dir, 'page.js')
+  await writeFile(entry, PAGE_SOURCE)
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    // Same origin as the stream, as the client's calls are to its own server.
+    define: { __ORVIK_API_BASE__: 'location.origin + "/api/v1"', 'process.env.NODE_ENV': '"production"' },
+    build: { write: false, minify: true, lib: { entry, name: 'ssebench', formats: ['iife'], fileName: 'ssebench' } },
+  })
+  await rm(dir, { recursive: true, force: true })
+  const result = Array.isArray(out) ? out[0] : out
+  if (!('output' in result)) throw new Error('no bundle')
+  return result.output.filter((f) => f.type === 'chunk').map((f) => (f as { code: string }).code).join('\n')
+}
+
+async function benchStreamInChromium(): Promise<number> {
+  const script = await pageBundle()
+  const server = await startStreamServer(script)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const page = await browser.newPage()
+    await page.goto(`http://127.0.0.1:${server.port}/`)
+    const { plain, parsed } = await page.evaluate(
+      ([rounds, expected]) => (window as unknown as { __bench(r: number, e: number): Promise<{ plain: number; parsed: number }> }).__bench(rounds, expected),
+      [7, EVENTS] as const,
+    )
+    const ratio = parsed / plain
+    console.log(`requestSSE in Chromium: 5.0 MB, ${EVENTS} events: ${parsed.toFixed(1)} ms vs fetch text ${plain.toFixed(1)} ms → ratio ${ratio.toFixed(2)} (limit 1.5) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
+    return ratio
+  } finally {
+    await browser.close()
+    server.stop()
+  }
 }
 
 async function benchChat(config: Config, http: Http, chatModule: ChatStoreModule, pinia: PiniaModule): Promise<number> {
@@ -139,6 +213,7 @@ const sse = (await import(CLIENT + 'sse.ts')) as Sse
 const chatModule = (await import(CLIENT + 'stores/chat.ts')) as ChatStoreModule
 const pinia = (await import('pinia')) as unknown as PiniaModule
 
+const browserRatio = await benchStreamInChromium()
 const streamRatio = await benchStream(config, sse)
 const chatRatio = await benchChat(config, http, chatModule, pinia)
-console.log(`ratios: sse/text ${streamRatio.toFixed(2)}, 4000/2000 deltas ${chatRatio.toFixed(2)}`)
+console.log(`ratios: sse/text ${browserRatio.toFixed(2)} in Chromium, ${streamRatio.toFixed(2)} in Node; 4000/2000 deltas ${chatRatio.toFixed(2)}`)
