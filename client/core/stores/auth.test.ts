@@ -116,6 +116,27 @@ describe('sign-in and saved accounts', () => {
     expect(auth.viewingOrgId).toBe(viewed)
   })
 
+  it('overlapping sign-ins: the one overtaken saves nobody, and no entry gets another account’s tokens', async () => {
+    const auth = useAuthStore()
+    await auth.login('owner@orvik.test', PASSWORD)
+    const owner = saved('u-owner')!
+    double.hold(`${API}/users/me`)
+    const first = auth.login('operator@orvik.test', PASSWORD)
+    await double.waitForHeld(1, `${API}/users/me`)
+    const second = auth.login('consultant@orvik.test', PASSWORD)
+    const [a, b] = await double.waitForHeld(2, `${API}/users/me`)
+    double.unhold()
+    a.release()
+    await first
+    b.release()
+    await second
+    expect(auth.user?.id).toBe('u-consultant')
+    expect(saved('u-owner')).toEqual(owner)
+    expect(saved('u-operator')).toBeUndefined()
+    expect(saved('u-consultant')!.refreshToken).toBe(tokenStore.refresh)
+    expect(getActiveAccountId()).toBe('u-consultant')
+  })
+
   it('a refused sign-in changes no account (its 401 only refreshes the signed-in one)', async () => {
     const auth = useAuthStore()
     await auth.login('owner@orvik.test', PASSWORD)

@@ -59,8 +59,10 @@ export const useAuthStore = defineStore('auth', () => {
     // No saved entry owns the new tokens until the user is known.
     setActiveAccountId(null)
     setDeviceId(answer.device_id)
-    epoch++
+    const mine = ++epoch
     await fetchMe()
+    // Another sign-in, a switch or a sign-out came in meanwhile: its tokens are not this user's.
+    if (mine !== epoch) return
     const me = user.value
     if (!me) return
     // A view left by an administrator must not carry over to anyone else.
