@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, tokenStore } from './http'
+import { ApiError, NETWORK_ERROR_MESSAGE, tokenStore } from './http'
 import { requestDownload, requestSSE, triggerDownload } from './sse'
 import { scriptChat, signInOnDouble, startDouble, type TestDouble } from './testing/double'
 
@@ -69,6 +69,15 @@ describe('requestSSE', () => {
     controller.abort()
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' })
     expect(events).toEqual([{ content: '第一段' }])
+  })
+
+  it('a connection broken after the answer began fails with the network message and keeps what arrived', async () => {
+    const seen: unknown[] = []
+    await scriptChat(double, { meta: false, events: [{ event: 'delta', data: { content: '前半' } }], cut: true })
+    await expect(requestSSE('/chat/stream', { content: 'x' }, { onEvent: (_n, d) => seen.push(d) })).rejects.toThrow(
+      NETWORK_ERROR_MESSAGE,
+    )
+    expect(seen).toEqual([{ content: '前半' }])
   })
 
   it('refreshes after a 401 and sends the same body again', async () => {

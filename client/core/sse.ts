@@ -1,7 +1,7 @@
 // Event streams and file downloads over the same call rules as `request`.
 // The stream reader is our own: blocks end only at "\n\n", data lines are trimmed and joined
 // without a separator, which is not the EventSource standard that ready-made parsers follow.
-import { authorizedFetch, isAbortError, type RequestOptions } from './http'
+import { NETWORK_ERROR_MESSAGE, authorizedFetch, isAbortError, type RequestOptions } from './http'
 import { saveBlob } from './kit/object-urls'
 
 export interface SseHandlers {
@@ -56,6 +56,13 @@ function abortError(signal: AbortSignal): Error {
   return new DOMException('The operation was aborted.', 'AbortError')
 }
 
+// A connection lost after the answer began reads as no answer, not as the engine's own words.
+function bodyFailure(err: unknown, signal: AbortSignal | null | undefined): unknown {
+  if (isAbortError(err)) return err
+  if (signal?.aborted) return abortError(signal)
+  return new Error(NETWORK_ERROR_MESSAGE)
+}
+
 export async function requestSSE(path: string, body: unknown, handlers: SseHandlers): Promise<void> {
   const { signal, onEvent } = handlers
   const res = await authorizedFetch(path, { method: 'POST', body: JSON.stringify(body), signal }, true)
@@ -71,8 +78,7 @@ export async function requestSSE(path: string, body: unknown, handlers: SseHandl
       try {
         chunk = await reader.read()
       } catch (err) {
-        if (signal?.aborted && !isAbortError(err)) throw abortError(signal)
-        throw err
+        throw bodyFailure(err, signal)
       }
       if (signal?.aborted) throw abortError(signal)
       if (chunk.done) break
@@ -97,7 +103,13 @@ export function downloadName(contentDisposition: string | null): string {
 export async function requestDownload(path: string, options: RequestOptions = {}): Promise<{ blob: Blob; filename: string }> {
   const res = await authorizedFetch(path, options)
   const filename = downloadName(res.headers.get('Content-Disposition'))
-  return { blob: await res.blob(), filename }
+  let blob: Blob
+  try {
+    blob = await res.blob()
+  } catch (err) {
+    throw bodyFailure(err, options.signal)
+  }
+  return { blob, filename }
 }
 
 // The address lives one task past the click, so the engine has taken the download before it goes.

@@ -21,6 +21,8 @@ export interface ChatScript {
   delayMs?: number
   /** Keep the answer open after the last piece until the client goes away. */
   holdOpen?: boolean
+  /** Break the connection after the last piece instead of ending the answer. */
+  cut?: boolean
 }
 
 export const DEFAULT_ANSWER = [
@@ -126,6 +128,12 @@ export function registerChat(app: DoubleApp): void {
       conv.last_message_at = now()
     }
     if (script.holdOpen) await stream.done
+    if (script.cut) {
+      // Give the pieces time to reach the client first.
+      await new Promise((r) => setTimeout(r, 50))
+      ctx.res.socket?.destroy()
+      return HANDLED
+    }
     stream.end()
     return HANDLED
   })

@@ -30,6 +30,7 @@ export interface ChatScript {
   chunkBytes?: number
   delayMs?: number
   holdOpen?: boolean
+  cut?: boolean
 }
 
 export interface TestDouble {
