@@ -187,3 +187,16 @@ test('a demo space shows its panel and none of the matrix features; copy stays',
   await sendText(page, '家政服务｜新家庭｜科普｜预约须知')
   await expect(lastAnswer(page).locator('.actions')).toHaveText('复制')
 })
+
+test('a conversation from the history that fails to open leaves no earlier messages on screen', async ({ page, double }) => {
+  await signIn(page, double)
+  await script(double, { events: deltas('第一条回答', 4) })
+  await openChat(page)
+  await sendText(page, '你好')
+  await expect(lastAnswer(page).locator('.actions')).toBeVisible()
+  await double.fault({ path: '/api/v1/conversations/conv-owner-1/messages', method: 'GET', status: 500, body: { detail: '会话读取失败' }, delay_ms: 300, times: 1 })
+  await page.getByRole('button', { name: '历史会话' }).click()
+  await page.locator('.history-row').filter({ hasText: '春季新品种草笔记' }).click()
+  await expect(page.locator('.el-message').filter({ hasText: '会话读取失败' })).toBeVisible()
+  await expect(page.locator('.row')).toHaveCount(0)
+})
