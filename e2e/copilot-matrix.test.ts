@@ -98,11 +98,16 @@ test('an answer splits into a note and goes into the chosen account’s queue', 
 
 test('corrections resolve by account number or group; a late ad-hoc draft never lands in a reopened dialog', async ({ page, double }) => {
   await signIn(page, double)
+  // A profile that fails to load reads as a matrix not set up.
+  await double.fault({ path: '/api/v1/matrix/profile', method: 'GET', status: 500, times: 1 })
   await openChat(page)
   const panel = page.locator('.matrix-panel')
   const corr = page.locator('.correction-dialog')
+  await expect(panel.locator('.status')).toHaveText('未初始化：请先跟我说"诊断知识库"或"生成运营方案"')
 
   await panel.getByRole('button', { name: '运营纠偏' }).click()
+  await expect(corr).toContainText('随时把你发现的问题告诉智能助理，比如"A03')
+  await expect(corr).toContainText('"。 智能助理不会直接改内容，而是生成一条配置更新建议，交由集团主账号审批后生效。')
   await expect(corr.getByRole('button', { name: '提交' })).toBeDisabled()
   await corr.locator('textarea').fill('有个账号最近太像硬广')
   await corr.getByRole('button', { name: '提交' }).click()
@@ -142,6 +147,7 @@ test('corrections resolve by account number or group; a late ad-hoc draft never 
   await adhoc.locator('textarea').fill('违禁 春游穿搭')
   await adhoc.getByRole('button', { name: '生成' }).click()
   await expect(adhoc).toContainText('提示：正文里检测到疑似违禁词表达，已自动改写，确认前建议再看一眼正文。')
+  await expect(adhoc).toContainText('确认没问题再点"放入待发布"；发布时间会按这个账号的发布规则自动安排。')
   await adhoc.locator('input').first().fill('改过的标题')
   await adhoc.getByRole('button', { name: '放入待发布' }).click()
   await expect(notice(page, '已放入待发布')).toBeVisible()
