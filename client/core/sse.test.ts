@@ -129,6 +129,10 @@ describe('downloads', () => {
     expect(await got.blob.text()).toBe(`导出内容 ${name}\n`)
   })
 
+  it('a download cut off before its end fails with the network message', async () => {
+    await expect(requestDownload('/downloads/sample?mode=cut')).rejects.toThrow(NETWORK_ERROR_MESSAGE)
+  })
+
   it('saves a blob under its name through a temporary address it revokes after the click', async () => {
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:orvik/1')
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
