@@ -2,6 +2,7 @@
 // closes the user makes, and the file origin.
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { LoadFailure } from '../port.js'
 import { closedPort, StandinFixture, startPageServer, until, type PageServer } from '../../test-support/standin-fixture.js'
 import { FILE_ORIGIN, type StandinPlatform } from './index.js'
@@ -160,6 +161,27 @@ describe('pages', () => {
     await busy
     await until(() => events.length === 2, 'responsive')
     expect(events).toEqual(['unresponsive', 'responsive'])
+  })
+
+  it('a crashed page is told as a page process gone, and a reload brings a fresh page at its address, bridge first', async () => {
+    const win = p.createWindow({ ...hidden(), withBridge: true })
+    await win.loadFile(p.rendererIndexPath)
+    await win.evaluate(() => void (location.hash = '#/kept'), null)
+    const events: string[] = []
+    win.on('render-process-gone', (d) => events.push(`gone ${d.reason}`))
+    win.on('did-finish-load', () => events.push('finished'))
+    const page = await (win as unknown as { pageReady(): Promise<Page> }).pageReady()
+    const cdp = await page.context().newCDPSession(page)
+    // The answer never comes: the page is gone before it can reply.
+    void cdp.send('Page.crash').catch(() => undefined)
+    await until(() => events.length === 1, 'page gone')
+    win.reload()
+    await until(() => events.length === 2, 'reloaded')
+    expect(events).toEqual(['gone crashed', 'finished'])
+    expect(win.getURL()).toBe(`${FILE_ORIGIN}/index.html#/kept`)
+    const state = () => [(globalThis as unknown as { __bridgeAtStart?: string }).__bridgeAtStart, location.hash]
+    expect(await win.evaluate(state, null)).toEqual(['object', '#/kept'])
+    win.destroy()
   })
 
   it('a browser lost under a window ends it as a page process; a new window gets a new browser', async () => {

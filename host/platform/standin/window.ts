@@ -96,6 +96,7 @@ export class StandinWindow implements HostWindow {
   private title: string
   private lastUrl = ''
   private failedUrl: string | undefined
+  private crashed: Page | undefined
   private openHandler: ((url: string) => void) | undefined
   private readonly names = {
     binding: `__orvikHost${Math.random().toString(36).slice(2)}`,
@@ -117,8 +118,8 @@ export class StandinWindow implements HostWindow {
     return this.ready
   }
 
-  private async attach(): Promise<Page> {
-    const context = await this.host.context(this.options.partition)
+  private async attach(reuse?: BrowserContext): Promise<Page> {
+    const context = reuse ?? (await this.host.context(this.options.partition))
     if (this.destroyed) throw new Error('window destroyed before its page was ready')
     const page = await this.host.newPage(context)
     this.page = page
@@ -155,6 +156,7 @@ export class StandinWindow implements HostWindow {
     })
     page.on('crash', () => {
       if (this.page !== page || this.destroyed) return
+      this.crashed = page
       const details = { reason: 'crashed', exitCode: -1 }
       this.emit('render-process-gone', details)
       this.host.renderProcessGone(this, details)
@@ -325,7 +327,30 @@ export class StandinWindow implements HostWindow {
 
   reload(): void {
     this.alive()
+    if (this.page && this.page === this.crashed) {
+      void this.replaceCrashedPage(this.page)
+      return
+    }
     this.later((page) => page.reload({ timeout: 0 }))
+  }
+
+  // The driver never revives a crashed page, so a reload gets a fresh page at the same address,
+  // as the desktop's reload starts a new page process.
+  private async replaceCrashedPage(old: Page): Promise<void> {
+    this.crashed = undefined
+    const url = old.url() || this.lastUrl
+    this.ready = this.attach(old.context())
+    try {
+      const next = await this.ready
+      void old.close().catch(() => undefined)
+      if (this.destroyed) {
+        void next.close().catch(() => undefined)
+        return
+      }
+      if (url) await next.goto(url, { timeout: 0 }).catch(() => undefined)
+    } catch {
+      // the window went away meanwhile
+    }
   }
 
   stop(): void {
