@@ -26,36 +26,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../platform/port.js'
-
-type AnyListener = (...args: never[]) => void
-
-class Emitter<Events extends { [K in keyof Events]: unknown[] }> {
-  private readonly map = new Map<keyof Events, Set<AnyListener>>()
-
-  on<E extends keyof Events>(event: E, listener: Listener<Events[E]>): Unsubscribe {
-    let set = this.map.get(event)
-    if (!set) this.map.set(event, (set = new Set()))
-    const l = listener as unknown as AnyListener
-    set.add(l)
-    return () => set.delete(l)
-  }
-
-  once<E extends keyof Events>(event: E, listener: Listener<Events[E]>): Unsubscribe {
-    const off = this.on(event, ((...args: Events[E]) => {
-      off()
-      listener(...args)
-    }) as Listener<Events[E]>)
-    return off
-  }
-
-  emit<E extends keyof Events>(event: E, ...args: Events[E]): void {
-    for (const l of [...(this.map.get(event) ?? [])]) (l as unknown as Listener<Events[E]>)(...args)
-  }
-
-  count(event: keyof Events): number {
-    return this.map.get(event)?.size ?? 0
-  }
-}
+import { Emitter, type AppEventMap } from '../platform/emitter.js'
 
 export class DoubleImage implements HostImage {
   constructor(
@@ -283,17 +254,6 @@ export interface ShownBox {
   answered: boolean
 }
 
-type AppEvents = {
-  'second-instance': []
-  activate: []
-  'before-quit': []
-  'will-quit': []
-  quit: []
-  'window-created': [HostWindow]
-  'render-process-gone': [HostWindow | undefined, RenderProcessGoneDetails]
-  'child-process-gone': [ChildProcessGoneDetails]
-}
-
 export interface PortDoubleOptions {
   os?: string
   version?: string | undefined
@@ -312,7 +272,7 @@ export interface PortDoubleOptions {
 }
 
 export class PortDouble {
-  readonly appEvents = new Emitter<AppEvents>()
+  readonly appEvents = new Emitter<AppEventMap>()
   readonly windows: DoubleWindow[] = []
   readonly trays: DoubleTray[] = []
   readonly boxes: ShownBox[] = []

@@ -7,19 +7,8 @@ import { homedir } from 'node:os'
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import type {
-  ChildProcessGoneDetails,
-  GpuDevice,
-  HostWindow,
-  IpcSender,
-  Listener,
-  MessageBoxOptions,
-  Platform,
-  RenderProcessGoneDetails,
-  Unsubscribe,
-  UpdaterEvents,
-  WindowOptions,
-} from '../port.js'
+import type { GpuDevice, IpcSender, MessageBoxOptions, Platform, UpdaterEvents, WindowOptions } from '../port.js'
+import { Emitter, type AppEventMap } from '../emitter.js'
 import { acquireInstanceLock, type InstanceLock } from './lock.js'
 import { processMetrics } from './metrics.js'
 import { MessageBoxes, StandinImage, StandinTray, type Say } from './objects.js'
@@ -147,31 +136,6 @@ function folderName(partition: string): string {
   return encodeURIComponent(partition).replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 }
 
-type AppEvents = {
-  'second-instance': []
-  activate: []
-  'before-quit': []
-  'will-quit': []
-  quit: []
-  'window-created': [HostWindow]
-  'render-process-gone': [HostWindow | undefined, RenderProcessGoneDetails]
-  'child-process-gone': [ChildProcessGoneDetails]
-}
-
-class Events<M extends { [K in keyof M]: unknown[] }> {
-  private readonly map = new Map<keyof M, Set<(...a: never[]) => void>>()
-  on<E extends keyof M>(event: E, l: Listener<M[E]>): Unsubscribe {
-    let set = this.map.get(event)
-    if (!set) this.map.set(event, (set = new Set()))
-    const f = l as unknown as (...a: never[]) => void
-    set.add(f)
-    return () => set.delete(f)
-  }
-  emit<E extends keyof M>(event: E, ...args: M[E]): void {
-    for (const l of [...(this.map.get(event) ?? [])]) (l as unknown as Listener<M[E]>)(...args)
-  }
-}
-
 interface ContextEntry {
   context: Promise<BrowserContext>
   /** Pages the launch opened that no window has taken yet. */
@@ -193,8 +157,8 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const exitOnQuit = options.exitOnQuit ?? true
 
   const lock: InstanceLock = await acquireInstanceLock(userData)
-  const events = new Events<AppEvents>()
-  const updaterEvents = new Events<UpdaterEvents>()
+  const events = new Emitter<AppEventMap>()
+  const updaterEvents = new Emitter<UpdaterEvents>()
   const windows: StandinWindow[] = []
   const trays: StandinTray[] = []
   const boxes = new MessageBoxes(say)

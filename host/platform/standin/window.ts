@@ -12,9 +12,9 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../port.js'
+import { Emitter } from '../emitter.js'
 import { installBridge, type BridgeScriptArg } from './bridge-script.js'
 
-type AnyListener = (...args: never[]) => void
 
 export interface WindowHost {
   readonly headless: boolean
@@ -85,7 +85,10 @@ const ABORTED = NET_ERRORS.ERR_ABORTED
 
 export class StandinWindow implements HostWindow {
   readonly id = nextId++
-  private readonly listeners = new Map<keyof WindowEvents, Set<AnyListener>>()
+  // A listener's fault is told on the console; the window's own work goes on.
+  private readonly events = new Emitter<WindowEvents>((event, e) =>
+    this.host.say(`[窗口 ${this.id}] ${String(event)} 处理出错：${e instanceof Error ? e.message : String(e)}`),
+  )
   private page: Page | undefined
   private cdp: Promise<CDPSession> | undefined
   private ready: Promise<Page>
@@ -248,13 +251,7 @@ export class StandinWindow implements HostWindow {
   }
 
   private emit<E extends keyof WindowEvents>(event: E, ...args: WindowEvents[E]): void {
-    for (const l of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        ;(l as unknown as Listener<WindowEvents[E]>)(...args)
-      } catch (e) {
-        this.host.say(`[窗口 ${this.id}] ${event} 处理出错：${e instanceof Error ? e.message : String(e)}`)
-      }
-    }
+    this.events.emit(event, ...args)
   }
 
   private alive(): void {
@@ -285,19 +282,11 @@ export class StandinWindow implements HostWindow {
   }
 
   on<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
-    let set = this.listeners.get(event)
-    if (!set) this.listeners.set(event, (set = new Set()))
-    const l = listener as unknown as AnyListener
-    set.add(l)
-    return () => set.delete(l)
+    return this.events.on(event, listener)
   }
 
   once<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
-    const off = this.on(event, ((...args: WindowEvents[E]) => {
-      off()
-      listener(...args)
-    }) as Listener<WindowEvents[E]>)
-    return off
+    return this.events.once(event, listener)
   }
 
   // Resolves when the load settles either way; a failure is told by did-fail-load.
