@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './core/router'
+import { routes } from './views/routes'
 import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
 import './assets/base.css'
 
-const router = createAppRouter()
+const router = createAppRouter(routes)
 installErrorListeners()
 registerRefreshNeeded()
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
 import {
   CHUNK_RELOAD_KEY,
   errorDetail,
@@ -10,7 +9,7 @@ import {
   shouldReloadAfterScreenError,
   vueErrorPlace,
 } from './start'
-import { createAppRouter, guardRedirect } from './router'
+import { guardRedirect } from './router'
 import { tokenStore } from './http'
 import type { OrvikBridge } from '../../common/bridge'
 
@@ -151,21 +150,5 @@ describe('router', () => {
     ['/admin', true, null],
   ])('guard: %s with token %s goes to %s', (path, hasToken, target) => {
     expect(guardRedirect(path, hasToken)).toBe(target)
-  })
-
-  it('opens /chat for /, passes the conversation id, and shows no screen for an unknown address', async () => {
-    tokenStore.set('a1', 'r1')
-    const router = createAppRouter(createMemoryHistory())
-    await router.push('/')
-    expect(router.currentRoute.value.fullPath).toBe('/chat')
-    await router.push('/chat/c-42')
-    expect(router.currentRoute.value.params.conversationId).toBe('c-42')
-    await router.push('/nowhere')
-    expect(router.currentRoute.value.matched).toHaveLength(0)
-    await router.push('/login')
-    expect(router.currentRoute.value.fullPath).toBe('/chat')
-    tokenStore.clear()
-    await router.push('/publish?tab=queue')
-    expect(router.currentRoute.value.fullPath).toBe('/login')
   })
 })

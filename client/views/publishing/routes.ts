@@ -1,0 +1,12 @@
+// Publishing and engagement.
+import type { RouteRecordRaw } from 'vue-router'
+import { placeholderRoute } from '../placeholder'
+
+export const publishingRoutes: RouteRecordRaw[] = [
+  placeholderRoute('data/dashboard', '数据中心'),
+  placeholderRoute('publish', '我的发布中心'),
+  placeholderRoute('image-note', '图文生成'),
+  placeholderRoute('interaction/comments', '评论中心'),
+  placeholderRoute('alert', '预警中心'),
+  placeholderRoute('browser', '我的 AI 浏览器'),
+]
