@@ -16,6 +16,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'tooling',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          testTimeout: 60_000,
+        },
+      },
+      {
+        test: {
           name: 'double',
           environment: 'node',
           include: ['server-double/**/*.test.ts'],

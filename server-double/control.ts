@@ -1,13 +1,13 @@
 // The double's control interface for tests that drive it from another process (Playwright, the
 // host stand-in). It lives under /__double, outside the API.
 import { HttpError, Reply } from './router.ts'
-import type { ServerDouble, Fault } from './server.ts'
+import type { Controllable, Fault } from './records.ts'
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
-export function registerControl(double: ServerDouble): void {
+export function registerControl(double: Controllable): void {
   const r = double.router
   const base = '/__double'
 

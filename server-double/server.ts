@@ -8,6 +8,7 @@ import { seedOrgs, seedUsers } from './seed.ts'
 import { TokenBook } from './tokens.ts'
 import { ToolHostServer } from './toolhost.ts'
 import { registerControl } from './control.ts'
+import type { Controllable, Fault, HeldRequest, RecordedPart, RecordedRequest } from './records.ts'
 import { RESOURCES } from './resources/index.ts'
 
 export const API = '/api/v1'
@@ -19,45 +20,7 @@ export interface ServerDoubleOptions {
   accessTtlMs?: number
 }
 
-export interface RecordedPart {
-  name: string
-  filename?: string
-  type?: string
-  size?: number
-  value?: string
-}
-
-export interface RecordedRequest {
-  seq: number
-  method: string
-  path: string
-  query: string
-  headers: Record<string, string>
-  body: unknown
-  parts?: RecordedPart[]
-  at: number
-}
-
-export interface Fault {
-  method?: string
-  /** Exact path (without query) or route pattern, e.g. "/api/v1/users/me" or "/api/v1/posts/:id". */
-  path: string
-  status?: number
-  body?: unknown
-  delayMs?: number
-  /** Destroy the connection without an answer. */
-  drop?: boolean
-  /** How many requests it applies to (default: all until cleared). */
-  times?: number
-}
-
-export interface HeldRequest {
-  id: number
-  holdId: number
-  method: string
-  path: string
-  release(): void
-}
+export type { Fault, HeldRequest, RecordedPart, RecordedRequest } from './records.ts'
 
 interface Hold {
   id: number
@@ -65,7 +28,7 @@ interface Hold {
   path: string
 }
 
-export class ServerDouble {
+export class ServerDouble implements Controllable {
   readonly router = new Router()
   readonly state: DoubleState
   readonly app: DoubleApp

@@ -2,7 +2,6 @@
 // log folder is known). Every other host module writes through `log`.
 import { appendFileSync } from 'node:fs'
 import type { HostWindow } from '../platform/port.js'
-import { scheduleUrgentUpload } from './upload.js'
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR' | 'CRASH'
 
@@ -92,6 +91,13 @@ export function formatLine(level: LogLevel, message: string, date: Date = new Da
   return `${stamp(date)} [${level}] ${String(message).replace(LINE_BREAK, '\n    ')}\n`
 }
 
+let crashLineListener: (() => void) | undefined
+
+/** Called after every CRASH line is written (the upload schedules its urgent run here). */
+export function onCrashLine(fn: () => void): void {
+  crashLineListener = fn
+}
+
 export function log(level: LogLevel, message: string): void {
   const line = redact(formatLine(level, message))
   if (!logPaths.main) {
@@ -104,5 +110,5 @@ export function log(level: LogLevel, message: string): void {
   } catch {
     // a lost line must never stop the host
   }
-  if (level === 'CRASH') scheduleUrgentUpload()
+  if (level === 'CRASH') crashLineListener?.()
 }

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, renameSync, statSync, unlinkSync } from 'node:fs'
 import { arch, release } from 'node:os'
 import type { Platform } from '../platform/port.js'
-import { errText, hideInLog, logPaths, writeStderr } from './log.js'
+import { errText, hideInLog, logPaths, onCrashLine, writeStderr } from './log.js'
 
 export const MAX_UPLOAD_BYTES = 1_048_576
 export const UPLOAD_INTERVAL_MS = 600_000
@@ -31,6 +31,7 @@ export function initUpload(p: Platform): void {
 export function setUploadTarget(baseUrl: string, token: string, deviceId: string): void {
   hideInLog(token)
   uploadTarget = { baseUrl, token, deviceId }
+  onCrashLine(scheduleUrgentUpload)
   void uploadPending()
 }
 

@@ -17,18 +17,9 @@ import {
   windowKey,
 } from './pool.js'
 import { captureNoteUrl, publishNote, scrapeComments, scrapeEngagement } from './xhs.js'
+import type { ActionPayload, ActionResult } from './action-types.js'
 
-export type PlatformAction = 'open' | 'check_login' | 'publish_note' | 'capture_note_url' | 'scrape_engagement' | 'scrape_comments'
-
-/** The keys an action reads; others are ignored. */
-export interface ActionPayload {
-  profile?: unknown
-  title?: unknown
-  content?: unknown
-  url?: unknown
-}
-
-export type ActionResult = Record<string, unknown>
+export type { ActionPayload, ActionResult, PlatformAction } from './action-types.js'
 
 export const LOGIN_SETTLE_MS = 2_500
 

@@ -2,7 +2,7 @@
 // read a note's counters and its comments.
 import { parseCount } from './number-rule.js'
 import { fillPublishForm, matchNoteLink, pageHasTitle, readComments, readCounters } from './page-scripts.js'
-import type { ActionPayload, ActionResult } from './actions.js'
+import type { ActionPayload, ActionResult } from './action-types.js'
 import {
   PLATFORM_URLS,
   createEphemeralWindow,

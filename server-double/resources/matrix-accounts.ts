@@ -4,25 +4,9 @@ import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { addPost } from './matrix-posts.ts'
+import type { MatrixAccountRecord } from './matrix-records.ts'
 
-export interface MatrixAccountRecord {
-  id: string
-  account_no: string
-  account_name: string
-  account_group: string
-  stage: string
-  enabled: boolean
-  one_liner: string
-  persona_tags: string[]
-  narrative_voice: string
-  narrative_voice_rules: string
-  version: number
-  config_updated_at: string
-  phone_number: string | null
-  xhs_username: string | null
-  xhs_profile_url: string | null
-  login_enabled: boolean
-}
+export type { MatrixAccountRecord } from './matrix-records.ts'
 
 interface AccountBook {
   byOrg: Map<string, MatrixAccountRecord[]>

@@ -1,6 +1,6 @@
 // /matrix/posts: the publish queue; the copilot's saves land here.
 import type { DoubleApp } from '../app.ts'
-import type { MatrixAccountRecord } from './matrix-accounts.ts'
+import type { MatrixAccountRecord } from './matrix-records.ts'
 
 export interface MatrixPostRecord {
   id: string
