@@ -1,24 +1,12 @@
 // The copilot screen in Chromium against the double: streaming, stop, errors, hostile answers,
 // copy, IME Enter and the matrix flows (plan card, add to queue, task panel).
 import type { Page } from '@playwright/test'
-import { test, expect, type DoubleControl } from './fixtures.ts'
+import { test, expect, signInAs, type DoubleControl } from './fixtures.ts'
 import { XSS_ALL_IN_ONE, XSS_URLS } from '../client/test-support/xss-corpus.ts'
 
 type Script = { events?: Array<{ event?: string; data: unknown }>; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
 
-async function signIn(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r, d]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-      localStorage.setItem('device_id', d)
-    },
-    [t.access_token, t.refresh_token, t.device_id] as const,
-  )
-}
+const signIn = signInAs
 
 function script(double: DoubleControl, ...answers: Script[]) {
   return double.call('POST', '/chat/script', { answers })

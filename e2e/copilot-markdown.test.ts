@@ -117,3 +117,52 @@ test('a growing answer renders, piece by piece, to the same HTML as one render',
   }
   expect(result.replaced).toBe(true)
 })
+
+// An element read as raw text up to its end tag, left open, must not take the rest of the answer.
+const RAW_TEXT_CASES: Array<[string, string]> = [
+  ['style', '前文 <style>body{display:none}\n\n后文仍在'],
+  ['textarea', '前文 <textarea>\n\n后文仍在'],
+  ['title', '<title>标题\n\n后文仍在'],
+  ['xmp', '<xmp>\n\n后文仍在'],
+  ['noscript', '<noscript><img src=x onerror="__orvikXss(\'ns\')">\n\n后文仍在'],
+  ['iframe', '<iframe src="javascript:__orvikXss(\'if\')">\n\n后文仍在'],
+  ['noembed', '<noembed>\n\n后文仍在'],
+  ['plaintext', '<plaintext>\n\n后文仍在 </plaintext> 还有'],
+  ['upper case, with attributes', '<STYLE media="all">\n\n后文仍在'],
+  ['one closed, the next open', '<style>p{}</style> 中间 <textarea>\n\n后文仍在'],
+  ['open inside a code span stays code', '`<style>` 与 <style>\n\n后文仍在'],
+]
+
+test('a raw-text element left open never hides the text after it', async ({ page }) => {
+  const results = await page.evaluate(async (cases) => {
+    const w = window as unknown as { md: Md; __orvikXss(id: string): void; hits: string[] }
+    w.hits = []
+    w.__orvikXss = (id) => w.hits.push(id)
+    const out = cases.map(([name, text]) => {
+      const box = document.createElement('div')
+      box.innerHTML = w.md.renderMd(text)
+      document.body.append(box)
+      return { name, text: box.textContent ?? '', visible: box.innerText }
+    })
+    await new Promise((r) => setTimeout(r, 200))
+    return { out, hits: w.hits, bodyShown: getComputedStyle(document.body).display !== 'none' }
+  }, RAW_TEXT_CASES)
+  for (const r of results.out) expect(r.visible, r.name).toContain('后文仍在')
+  expect(results.out.find((r) => r.name === 'plaintext')?.visible).toContain('还有')
+  expect(results.hits).toEqual([])
+  expect(results.bodyShown).toBe(true)
+})
+
+test('well-formed raw-text elements and Markdown render as before', async ({ page }) => {
+  const html = await page.evaluate(() => {
+    const lib = (window as unknown as { md: Md }).md
+    return {
+      closed: lib.renderMd('<textarea>草稿</textarea>\n\n正文'),
+      code: lib.renderMd('```html\n<style>\n```\n\n正文'),
+      plain: lib.escapeUnclosedRawText('<p>a</p>'),
+    }
+  })
+  expect(html.closed).toContain('<textarea>草稿</textarea>')
+  expect(html.code).toContain('&lt;style&gt;')
+  expect(html.plain).toBe('<p>a</p>')
+})

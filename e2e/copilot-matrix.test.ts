@@ -1,22 +1,11 @@
 // The copilot's matrix flows in Chromium against the double: the persona-plan card, putting an
 // answer into an account's queue, the task panel, and switching conversations under late answers.
 import type { Page } from '@playwright/test'
-import { test, expect, type DoubleControl } from './fixtures.ts'
+import { test, expect, signInAs, type DoubleControl } from './fixtures.ts'
 
 const PLAN = '3f2b8c1e-9a4d-4e6b-8c2a-1d5e7f9a0b3c'
 
-async function signIn(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-    },
-    [t.access_token, t.refresh_token] as const,
-  )
-}
+const signIn = signInAs
 
 async function answerWith(double: DoubleControl, text: string): Promise<void> {
   await double.call('POST', '/chat/script', { events: [{ event: 'delta', data: { content: text } }] })

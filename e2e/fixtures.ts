@@ -1,5 +1,5 @@
 // Shared steps of the browser suites: the double's control interface and sign-in helpers.
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { API_BASE, DOUBLE_URL } from './env.ts'
 
 export const DEMO_PASSWORD = 'orvik2026'
@@ -40,6 +40,24 @@ export class DoubleControl {
     expect(res.status).toBe(200)
     return (await res.json()) as { access_token: string; refresh_token: string; device_id: string }
   }
+}
+
+/**
+ * Starts the page signed in as `email`: the tokens and device id of an API sign-in are placed
+ * before the first load only, so later reloads see what the page itself stored.
+ */
+export async function signInAs(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
+  const t = await double.login(email)
+  await page.addInitScript(
+    ([a, r, d]) => {
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+      localStorage.setItem('device_id', d)
+    },
+    [t.access_token, t.refresh_token, t.device_id] as const,
+  )
 }
 
 export const test = base.extend<{ double: DoubleControl }>({

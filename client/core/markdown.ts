@@ -17,8 +17,34 @@ export function stripPlanMarkers(text: string | null | undefined): string {
   return (text ?? '').replace(PLAN_MARKERS, '')
 }
 
+// Elements whose content the HTML parser reads as raw text up to their end tag: one left open
+// would swallow the rest of the answer. <plaintext> never ends at all.
+const RAW_TEXT_OPEN = /<(style|textarea|title|xmp|noscript|iframe|noembed|plaintext)(?=[\s/>])/gi
+
+/** Escapes every raw-text opening tag that no end tag follows, so the text after it stays text. */
+export function escapeUnclosedRawText(html: string): string {
+  let out = ''
+  let from = 0
+  RAW_TEXT_OPEN.lastIndex = 0
+  for (let m = RAW_TEXT_OPEN.exec(html); m; m = RAW_TEXT_OPEN.exec(html)) {
+    const name = m[1].toLowerCase()
+    if (name !== 'plaintext') {
+      const end = new RegExp(`</${name}`, 'gi')
+      end.lastIndex = m.index + m[0].length
+      const close = end.exec(html)
+      if (close) {
+        RAW_TEXT_OPEN.lastIndex = close.index
+        continue
+      }
+    }
+    out += html.slice(from, m.index) + '&lt;'
+    from = m.index + 1
+  }
+  return out + html.slice(from)
+}
+
 function toSafeHtml(markdown: string): string {
-  return purifier.sanitize(marked.parse(markdown) as string)
+  return purifier.sanitize(escapeUnclosedRawText(marked.parse(markdown) as string))
 }
 
 /** Raises when the renderer or the sanitiser fails (the copy action falls back on that). */
