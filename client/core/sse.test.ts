@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, NETWORK_ERROR_MESSAGE, tokenStore } from './http'
-import { requestDownload, requestSSE, triggerDownload } from './sse'
+import { downloadName, requestDownload, requestSSE, triggerDownload } from './sse'
 import { scriptChat, signInOnDouble, startDouble, type TestDouble } from './testing/double'
 
 let double: TestDouble
@@ -121,12 +121,29 @@ describe('downloads', () => {
   it.each([
     ['utf8', '数据导出 2026-01.xlsx', '数据导出 2026-01.xlsx'],
     ['utf8', 'report;v2 100%.csv', 'report;v2 100%.csv'],
-    ['plain', 'plain.csv', 'download'],
+    ['plain', 'plain.csv', 'plain.csv'],
     ['none', 'x.csv', 'download'],
   ])('a %s header for %s names the file %s', async (mode, name, filename) => {
     const got = await requestDownload(`/downloads/sample?${new URLSearchParams({ name, mode })}`)
     expect(got.filename).toBe(filename)
     expect(await got.blob.text()).toBe(`导出内容 ${name}\n`)
+  })
+
+  it.each([
+    [`attachment; filename="x.csv"; filename*=UTF-8''%E6%95%B0%E6%8D%AE.csv`, '数据.csv'],
+    [`attachment; filename*=UTF-8''%E6%95%B0.csv; filename="x.csv"`, '数.csv'],
+    [`attachment; filename*=utf-8'zh'%E6%8A%A5%E8%A1%A8.xlsx`, '报表.xlsx'],
+    ['attachment; filename="月报 2026.xlsx"', '月报 2026.xlsx'],
+    ['attachment; filename="a\\"b.csv"', 'a"b.csv'],
+    ['attachment; filename=bare.csv', 'bare.csv'],
+    [`attachment; filename*=UTF-8''%ZZ`, 'download'],
+    [`attachment; filename*=UTF-8''%ZZ; filename="fallback.csv"`, 'fallback.csv'],
+    ['attachment; filename=""', 'download'],
+    ['attachment', 'download'],
+    ['', 'download'],
+    [null, 'download'],
+  ])('the header %j names the file %s', (header, filename) => {
+    expect(downloadName(header)).toBe(filename)
   })
 
   it('a download cut off before its end fails with the network message', async () => {

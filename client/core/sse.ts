@@ -2,6 +2,7 @@
 // The stream reader is our own: blocks end only at "\n\n", data lines are trimmed and joined
 // without a separator, which is not the EventSource standard that ready-made parsers follow.
 import { NETWORK_ERROR_MESSAGE, authorizedFetch, isAbortError, type RequestOptions } from './http'
+import { parse as parseContentDisposition } from 'content-disposition'
 import { saveBlob } from './kit/object-urls'
 
 export interface SseHandlers {
@@ -93,11 +94,15 @@ export async function requestSSE(path: string, body: unknown, handlers: SseHandl
   }
 }
 
-const UTF8_NAME = /filename\*=UTF-8''([^;]+)/
-
+/** The file name of a Content-Disposition header: `filename*` (RFC 8187) wins over `filename`; else "download". */
 export function downloadName(contentDisposition: string | null): string {
-  const found = UTF8_NAME.exec(contentDisposition ?? '')
-  return found ? decodeURIComponent(found[1]) : 'download'
+  if (!contentDisposition) return 'download'
+  try {
+    const name = parseContentDisposition(contentDisposition).parameters.filename
+    return typeof name === 'string' && name.trim() ? name : 'download'
+  } catch {
+    return 'download'
+  }
 }
 
 export async function requestDownload(path: string, options: RequestOptions = {}): Promise<{ blob: Blob; filename: string }> {
