@@ -34,6 +34,7 @@ export async function startPageServer(): Promise<PageServer> {
       res.end('<!doctype html><p>logged in</p>')
       return
     }
+    if (path === '/slow') return // answers never: a load that only a stop ends
     const frame = /^\/frame-to\/(\d+)$/.exec(path)
     if (frame) {
       res.end(`<!doctype html><iframe src="http://127.0.0.1:${frame[1]}/"></iframe>`)

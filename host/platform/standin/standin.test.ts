@@ -92,6 +92,18 @@ describe('pages', () => {
     expect(() => win.getURL()).toThrow()
   })
 
+  it('a stop ends the load before it and never the load after it', async () => {
+    for (let i = 0; i < 6; i++) {
+      const win = p.createWindow(hidden())
+      if (i % 2) await win.loadURL(`${pages.url}/first`)
+      void win.loadURL(`${pages.url}/slow`)
+      win.stop()
+      await win.loadURL(`${pages.url}/next-${i}`)
+      expect(await win.evaluate(() => document.querySelector('p')?.textContent ?? null, null)).toBe(`/next-${i}`)
+      win.destroy()
+    }
+  })
+
   it('hand new-window requests to the handler and open nothing', async () => {
     const win = p.createWindow(hidden())
     const asked: string[] = []

@@ -91,6 +91,7 @@ export class StandinWindow implements HostWindow {
   )
   private page: Page | undefined
   private cdp: Promise<CDPSession> | undefined
+  private stopping: Promise<void> = Promise.resolve()
   private ready: Promise<Page>
   private destroyed = false
   private closingOurselves = false
@@ -293,7 +294,9 @@ export class StandinWindow implements HostWindow {
   async loadURL(url: string): Promise<void> {
     this.alive()
     this.lastUrl = url
+    const stopped = this.stopping
     const page = await this.ready
+    await stopped
     if (this.destroyed) return
     await new Promise<void>((resolve) => {
       const offs: Unsubscribe[] = []
@@ -320,7 +323,10 @@ export class StandinWindow implements HostWindow {
       void this.replaceCrashedPage(this.page)
       return
     }
-    this.later((page) => page.reload({ timeout: 0 }))
+    this.later(async (page) => {
+      await this.stopping
+      if (!this.destroyed) await page.reload({ timeout: 0 })
+    })
   }
 
   // The driver never revives a crashed page, so a reload gets a fresh page at the same address,
@@ -344,7 +350,14 @@ export class StandinWindow implements HostWindow {
 
   stop(): void {
     this.alive()
-    this.later(async (page) => (await this.session(page)).send('Page.stopLoading'))
+    // Loads and reloads that follow wait for this, so the stop never lands on the next page.
+    const prior = this.stopping
+    this.stopping = this.ready
+      .then(async (page) => {
+        await prior
+        if (!this.destroyed) await (await this.session(page)).send('Page.stopLoading')
+      })
+      .catch(() => undefined)
   }
 
   getURL(): string {
