@@ -5,12 +5,26 @@ import RealPurify from 'dompurify'
 
 export interface RenderStats {
   frame: number
-  calls: Array<{ frame: number; source: string; ms: number }>
+  /** How long the streamed answer is right now (the bench page keeps it). */
+  answerLength: number
+  calls: Array<{ frame: number; source: string; ms: number; answerLength: number }>
+  /** innerHTML writes: a render's cost also holds putting its HTML into the page. */
+  paints: Array<{ frame: number; ms: number; answerLength: number }>
 }
 
 const w = window as unknown as { __renderStats: RenderStats }
-w.__renderStats = { frame: 0, calls: [] }
+w.__renderStats = { frame: 0, answerLength: 0, calls: [], paints: [] }
 const stats = w.__renderStats
+
+const innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+Object.defineProperty(Element.prototype, 'innerHTML', {
+  ...innerHtml,
+  set(this: Element, html: string) {
+    const start = performance.now()
+    innerHtml.set!.call(this, html)
+    stats.paints.push({ frame: stats.frame, ms: performance.now() - start, answerLength: stats.answerLength })
+  },
+})
 
 const tick = () => {
   stats.frame++
@@ -38,7 +52,7 @@ function counted(instance: typeof RealPurify): typeof RealPurify {
   instance.sanitize = ((dirty: string, config?: unknown) => {
     const out = config === undefined ? realSanitize(dirty) : realSanitize(dirty, config as never)
     if (pending) {
-      stats.calls.push({ frame: stats.frame, source: pending.source, ms: performance.now() - pending.start })
+      stats.calls.push({ frame: stats.frame, source: pending.source, ms: performance.now() - pending.start, answerLength: stats.answerLength })
       pending = null
     }
     return out

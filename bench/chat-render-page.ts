@@ -43,7 +43,7 @@ function answerPieces(total: number, count: number): string[] {
 
 const w = window as unknown as {
   __bench(paceMs: number): Promise<{ final: string; ms: number }>
-  __renderStats: { frame: number; calls: unknown[] }
+  __renderStats: { frame: number; answerLength: number; calls: unknown[]; paints: unknown[] }
 }
 // paceMs 0: each delta in its own task, back to back (a burst off the network).
 const pause = (paceMs: number) =>
@@ -59,9 +59,11 @@ w.__bench = async (paceMs) => {
   const pieces = answerPieces(20_000, 1000)
   await new Promise((r) => requestAnimationFrame(() => r(null)))
   w.__renderStats.calls.length = 0
+  w.__renderStats.paints.length = 0
   const start = performance.now()
   for (const piece of pieces) {
     live.content += piece
+    w.__renderStats.answerLength = live.content.length
     await pause(paceMs)
   }
   await new Promise((r) => requestAnimationFrame(() => r(null)))

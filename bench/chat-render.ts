@@ -1,6 +1,7 @@
 // Bench: a 200-message conversation whose last answer grows to 20,000 characters over 1,000
 // deltas, in Chromium. Prints how often Markdown was rendered per animation frame and for which
-// message, and the total render time against one render of the final answer.
+// message, the total render time against one render of the final answer, and (paced) the cost of one
+// render of the live message at 2,000 and 20,000 characters.
 //   npx tsx bench/chat-render.ts
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
@@ -57,6 +58,21 @@ async function bundle(): Promise<{ js: string; css: string }> {
   return { js, css }
 }
 
+interface RenderStats {
+  calls: Array<{ frame: number; source: string; ms: number; answerLength: number }>
+  paints: Array<{ frame: number; ms: number; answerLength: number }>
+}
+
+/** Median cost of the stream's renders (the frames that rendered) while the answer was near `length` characters. */
+function renderCostAt(stats: RenderStats, streamCallCount: number, length: number): { ms: number; n: number } {
+  const near = (n: number) => n >= length * 0.85 && n <= length * 1.0
+  const cost = new Map<number, number>()
+  for (const c of stats.calls.slice(0, streamCallCount)) if (near(c.answerLength)) cost.set(c.frame, (cost.get(c.frame) ?? 0) + c.ms)
+  for (const p of stats.paints) if (cost.has(p.frame)) cost.set(p.frame, cost.get(p.frame)! + p.ms)
+  const sorted = [...cost.values()].sort((a, b) => a - b)
+  return { ms: sorted[Math.floor(sorted.length / 2)] ?? NaN, n: sorted.length }
+}
+
 const { js, css } = await bundle()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 try {
@@ -68,7 +84,7 @@ try {
     await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><div id="app"></div></body></html>`)
     await page.addScriptTag({ content: js })
     const run = await page.evaluate((pace) => (window as unknown as { __bench(p: number): Promise<{ final: string; ms: number }> }).__bench(pace), paceMs)
-    const stats = await page.evaluate(() => (window as unknown as { __renderStats: { calls: Array<{ frame: number; source: string; ms: number }> } }).__renderStats)
+    const stats = await page.evaluate(() => (window as unknown as { __renderStats: RenderStats }).__renderStats)
     const once = await page.evaluate((text) => {
       const r = (window as unknown as { __renderOnce(t: string): number }).__renderOnce
       r(text)
@@ -90,8 +106,17 @@ try {
 
     console.log(`${name}: ${run.final.length} characters in 1000 deltas over ${run.ms.toFixed(0)} ms, 200 messages on screen`)
     console.log(`  Markdown renders: ${calls.length} = ${streamCalls.length} while streaming (in ${perFrame.size} frames, at most ${maxPerFrame} per frame, ${notLive} for other messages) + 1 of the finished answer`)
-    console.log(`  total render time ${total.toFixed(1)} ms / one render of the final answer ${once.toFixed(1)} ms = ${ratio.toFixed(2)}× (goal ≤ 5×) ${ratio <= 5 ? 'OK' : 'OVER'}`)
+    // Paced, the count of renders follows the frames: there the goal is a flat cost per render (below).
+    const verdict = paceMs > 0 ? '(for reference: paced renders follow the frames)' : `(goal ≤ 5×) ${ratio <= 5 ? 'OK' : 'OVER'}`
+    console.log(`  total render time ${total.toFixed(1)} ms / one render of the final answer ${once.toFixed(1)} ms = ${ratio.toFixed(2)}× ${verdict}`)
     console.log(`  at most one render per frame: ${maxPerFrame <= 1 ? 'OK' : 'OVER'}; only the live message: ${notLive === 0 ? 'OK' : 'OVER'}`)
+    if (paceMs > 0) {
+      const short = renderCostAt(stats, streamCalls.length, 2_000)
+      const long = renderCostAt(stats, streamCalls.length, 20_000)
+      const growth = long.ms / short.ms
+      const holds = growth <= 1.5 && long.ms <= 1
+      console.log(`  one render of the live message (parse, sanitise and paint, median of ${short.n} and ${long.n}): ${short.ms.toFixed(3)} ms at 2,000 characters, ${long.ms.toFixed(3)} ms at 20,000 = ${growth.toFixed(2)}× (goal ≤ 1.5× and ≤ 1 ms) ${holds ? 'OK' : 'OVER'}`)
+    }
   }
 } finally {
   await browser.close()

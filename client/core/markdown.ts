@@ -61,6 +61,10 @@ export interface StreamRenderer {
   render(text: string): string
   /** What is rendered so far: the finished blocks and the tail as last rendered. */
   readonly html: string
+  /** The finished blocks alone; it only grows until the text stops being a continuation. */
+  readonly doneHtml: string
+  /** The live tail as last rendered. */
+  readonly tailHtml: string
 }
 
 /**
@@ -102,6 +106,12 @@ export function createStreamRenderer(): StreamRenderer {
     },
     get html() {
       return doneHtml + tailHtml
+    },
+    get doneHtml() {
+      return doneHtml
+    },
+    get tailHtml() {
+      return tailHtml
     },
   }
 }
