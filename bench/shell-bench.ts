@@ -1,7 +1,8 @@
 // The shell's load budget, measured in one run and printed:
 // 1. from the build manifest, the login route loads no chunk of another screen (the main layout
 //    included), with its JS bytes and their share of all client JS;
-// 2. the login screen's first contentful paint against a blank Vite page served the same way.
+// 2. the login screen's first contentful paint against a blank Vite page served the same way, and
+//    how much of it comes after the login card is in the DOM (style, layout and raster).
 import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,18 +43,34 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-async function firstContentfulPaint(browser: Browser, url: string, ready: string): Promise<number> {
+interface Paint {
+  fcp: number
+  /** When the element that is waited for entered the DOM. */
+  inserted: number
+}
+
+async function firstContentfulPaint(browser: Browser, url: string, ready: string): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     const page = await context.newPage()
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { __inserted?: number }
+      new MutationObserver((_records, observer) => {
+        if (w.__inserted === undefined && document.querySelector(selector)) {
+          w.__inserted = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    }, ready)
     await page.goto(url)
     await page.locator(ready).first().waitFor()
     return await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<Paint>((resolve) => {
+          const inserted = (window as unknown as { __inserted?: number }).__inserted ?? NaN
           const seen = performance.getEntriesByName('first-contentful-paint')[0]
-          if (seen) return resolve(seen.startTime)
-          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
+          if (seen) return resolve({ fcp: seen.startTime, inserted })
+          new PerformanceObserver((list) => resolve({ fcp: list.getEntries()[0].startTime, inserted })).observe({ type: 'paint', buffered: true })
         }),
     )
   } finally {
@@ -90,8 +107,8 @@ try {
   const client = await serveStatic(clientDir)
   const blank = await serveStatic(blankDir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-  const loginPaints: number[] = []
-  const blankPaints: number[] = []
+  const loginPaints: Paint[] = []
+  const blankPaints: Paint[] = []
   try {
     // Warm-up, then alternate so that both pages see the same machine load.
     await firstContentfulPaint(browser, `${client.url}#/login`, '.card')
@@ -106,13 +123,16 @@ try {
     await blank.close()
   }
 
-  const loginFcp = median(loginPaints)
-  const blankFcp = median(blankPaints)
+  const loginFcp = median(loginPaints.map((p) => p.fcp))
+  const blankFcp = median(blankPaints.map((p) => p.fcp))
   const ratio = loginFcp / blankFcp
+  const loginRaster = median(loginPaints.map((p) => p.fcp - p.inserted))
+  const blankRaster = median(blankPaints.map((p) => p.fcp - p.inserted))
   console.log(`login route chunks: ${loginJs.join(', ')}`)
   console.log(`other screens' chunks on the login route: ${onlyOthers.length === 0 ? 'none' : onlyOthers.join(', ')}`)
   console.log(`login route JS: ${loginBytes} bytes of ${allBytes} (${((loginBytes / allBytes) * 100).toFixed(1)}% of all client JS)`)
   console.log(`first contentful paint, median of ${RUNS}: login ${loginFcp.toFixed(1)} ms, blank Vite page ${blankFcp.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget 2.00)`)
+  console.log(`from insertion to first paint, median: login card ${loginRaster.toFixed(1)} ms of the login's ${loginFcp.toFixed(1)} ms, blank page heading ${blankRaster.toFixed(1)} ms`)
   console.log(`route splitting: ${onlyOthers.length === 0 ? 'within budget' : 'OVER BUDGET'}; first paint: ${ratio <= 2 ? 'within budget' : 'OVER BUDGET'}`)
 } finally {
   await rm(work, { recursive: true, force: true })
