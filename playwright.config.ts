@@ -1,17 +1,19 @@
+import { cpus } from 'node:os'
 import { defineConfig } from '@playwright/test'
-import { chromiumPath, CLIENT_PORT, DOUBLE_PORT, DOUBLE_URL, CLIENT_URL } from './e2e/env.ts'
+import { chromiumPath } from './e2e/env.ts'
 
-// The built client (out/renderer, built for this run's double) served by vite preview, and the
-// server double, both on loopback ports chosen by the test command.
+// One client build for the run (out/renderer, or ORVIK_RENDERER_DIR); each worker serves its own
+// copy of it against a server double of its own (e2e/servers.ts), so suites run side by side.
+const workers = Number(process.env.ORVIK_E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(cpus().length / 3)))
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  workers,
   timeout: 60_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: CLIENT_URL,
     browserName: 'chromium',
     headless: true,
     locale: 'zh-CN',
@@ -21,19 +23,4 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      command: `node --import tsx server-double/main.ts`,
-      url: `${DOUBLE_URL}/__double/health`,
-      env: { PORT: String(DOUBLE_PORT) },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-    {
-      command: `npx vite preview --port ${CLIENT_PORT} --strictPort --bypass-lock${process.env.ORVIK_RENDERER_DIR ? ` --outDir ${process.env.ORVIK_RENDERER_DIR}` : ''}`,
-      url: CLIENT_URL,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-  ],
 })

@@ -1,4 +1,4 @@
-// Where the browser suites find Chromium and the servers the test run started.
+// Where the browser suites find Chromium.
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -14,9 +14,3 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium'
 }
-
-export const DOUBLE_PORT = Number(process.env.ORVIK_TEST_DOUBLE_PORT ?? 18787)
-export const CLIENT_PORT = Number(process.env.ORVIK_TEST_CLIENT_PORT ?? 14173)
-export const DOUBLE_URL = `http://127.0.0.1:${DOUBLE_PORT}`
-export const API_BASE = `${DOUBLE_URL}/api/v1`
-export const CLIENT_URL = `http://127.0.0.1:${CLIENT_PORT}/`

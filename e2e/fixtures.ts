@@ -1,12 +1,19 @@
 // Shared steps of the browser suites: the double's control interface and sign-in helpers.
 import { test as base, expect, type Page } from '@playwright/test'
-import { API_BASE, DOUBLE_URL } from './env.ts'
+import { startWorkerServers, type WorkerServers } from './servers.ts'
 
 export const DEMO_PASSWORD = 'orvik2026'
 
 export class DoubleControl {
+  /** The double's root (the tool host's server root) and its API base. */
+  readonly url: string
+  readonly apiBase: string
+  constructor(url: string) {
+    this.url = url
+    this.apiBase = `${url}/api/v1`
+  }
   async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${DOUBLE_URL}/__double${path}`, {
+    const res = await fetch(`${this.url}/__double${path}`, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -32,7 +39,7 @@ export class DoubleControl {
   }
   /** Signs in over the API (not the screen), for tests that start signed in. */
   async login(email: string, password = DEMO_PASSWORD) {
-    const res = await fetch(`${API_BASE}/auth/login`, {
+    const res = await fetch(`${this.apiBase}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password, device_type: 'web', device_name: '浏览器' }),
@@ -60,14 +67,22 @@ export async function signInAs(page: Page, double: DoubleControl, email = 'owner
   )
 }
 
-export const test = base.extend<{ double: DoubleControl }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  double: async ({}, use) => {
-    const control = new DoubleControl()
+export const test = base.extend<{ double: DoubleControl }, { servers: WorkerServers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const servers = await startWorkerServers()
+      await use(servers)
+      await servers.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servers }, use) => use(servers.clientUrl),
+  double: async ({ servers }, use) => {
+    const control = new DoubleControl(servers.doubleUrl)
     await control.reset()
     await use(control)
   },
 })
 
 export { expect }
-export { API_BASE, DOUBLE_URL }

@@ -1,4 +1,4 @@
-import { test, expect, API_BASE } from './fixtures.ts'
+import { test, expect } from './fixtures.ts'
 
 test('the built page runs under its content-security policy and reaches the double with a token', async ({ page, double }) => {
   const violations: string[] = []
@@ -12,7 +12,7 @@ test('the built page runs under its content-security policy and reaches the doub
   await expect(page.getByText('WELCOME BACK')).toBeVisible()
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(csp).toContain("script-src 'self'")
-  expect(csp).toContain(new URL(API_BASE).origin)
+  expect(csp).toContain(new URL(double.apiBase).origin)
 
   // An inline script and a connection to another origin are refused by the policy.
   const inlineRan = await page.evaluate(() => {
@@ -30,7 +30,7 @@ test('the built page runs under its content-security policy and reaches the doub
   const me = await page.evaluate(async ([base, token]) => {
     const res = await fetch(`${base}/users/me`, { headers: { Authorization: `Bearer ${token}` } })
     return res.json()
-  }, [API_BASE, access_token] as const)
+  }, [double.apiBase, access_token] as const)
   expect(me).toMatchObject({ id: 'u-owner', nickname: '林主管' })
   const seen = await double.requests('/api/v1/users/me', 'GET')
   expect(seen.at(-1)?.headers.authorization).toBe(`Bearer ${access_token}`)

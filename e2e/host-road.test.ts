@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD } from './fixtures.ts'
 import { startHost } from '../host/app.ts'
@@ -23,9 +22,9 @@ let fx: PortalFixtures
 let platform: StandinPlatform
 let userData: string
 
-test.beforeAll(async () => {
-  // The client built for this run's double: a private folder, or the shipped build's.
-  const rendererDir = process.env.ORVIK_RENDERER_DIR || fileURLToPath(new URL('../out/renderer', import.meta.url))
+test.beforeAll(async ({ servers }) => {
+  // The client built for this worker's double.
+  const rendererDir = servers.rendererDir
   fx = await startPortalFixtures()
   userData = mkdtempSync(join(tmpdir(), 'orvik-road-'))
   platform = await createStandinPlatform({

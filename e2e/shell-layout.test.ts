@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test as base, expect, DOUBLE_URL } from './fixtures.ts'
+import { test as base, expect } from './fixtures.ts'
 import { errorNotice, expectMenu, OWNER_TEN, ShellDouble, signIn } from './shell-steps.ts'
 
 const test = base.extend<{ shell: ShellDouble }>({
   shell: async ({ double }, use) => {
-    void double
-    await use(new ShellDouble())
+    await use(new ShellDouble(double.url))
   },
 })
 
@@ -274,7 +273,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/chat$/)
     await expect.poll(async () => (await calls()).filter((c) => c[0] === 'toolhostConnect')).toHaveLength(1)
     const stored = await page.evaluate(() => ({ access: localStorage.getItem('orvik.access_token'), device: localStorage.getItem('device_id') }))
-    expect((await calls()).find((c) => c[0] === 'toolhostConnect')).toEqual(['toolhostConnect', DOUBLE_URL, stored.access, stored.device])
+    expect((await calls()).find((c) => c[0] === 'toolhostConnect')).toEqual(['toolhostConnect', double.url, stored.access, stored.device])
     expect(stored.device).toMatch(/^dev_/)
     expect((await double.requests('/api/v1/auth/login'))[0].body).toMatchObject({ device_type: 'web', device_name: 'web 桌面端' })
 

@@ -9,8 +9,9 @@ bash scripts/setup.sh
 npm run typecheck
 npm run lint
 
-read -r ORVIK_TEST_DOUBLE_PORT ORVIK_TEST_CLIENT_PORT < <(node scripts/free-ports.mjs 2)
-export ORVIK_TEST_DOUBLE_PORT ORVIK_TEST_CLIENT_PORT
+# The build's API port: each browser-suite worker serves a copy pointed at a double of its own.
+read -r ORVIK_TEST_DOUBLE_PORT < <(node scripts/free-ports.mjs 1)
+export ORVIK_TEST_DOUBLE_PORT
 ORVIK_API_BASE="http://127.0.0.1:${ORVIK_TEST_DOUBLE_PORT}/api/v1" npm run build
 
 npx vitest run
