@@ -74,3 +74,14 @@ export async function signInOnDouble(double: TestDouble, email: string): Promise
   if (!res.ok) throw new Error(`sign-in failed: ${res.status}`)
   return (await res.json()) as { access_token: string; refresh_token: string; device_id: string }
 }
+
+/** Calls one of the double's own controls (`/__double/...`), e.g. to seed a resource's records. */
+export async function callControl(double: TestDouble, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${double.url}/__double${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
+  return res.json()
+}

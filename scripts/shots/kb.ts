@@ -1,0 +1,15 @@
+import type { Shot } from './types.ts'
+
+export const shots: Shot[] = [
+  {
+    file: 'kb-overview.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb`)
+      await page.locator('.health-card__number', { hasText: '60' }).waitFor()
+      await page.getByLabel('提问内容').fill('你们和别家比好在哪？')
+      await page.getByLabel('提问内容').press('Enter')
+      await page.locator('.ask-panel__text').waitFor()
+    },
+  },
+]
