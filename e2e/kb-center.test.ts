@@ -1,8 +1,8 @@
 // The knowledge base centre in Chromium against the double: tabs from the address, lazy and kept
 // tab views, health and module cards, conflict dots, the question test and the onboarding alert.
 import type { Page } from '@playwright/test'
-import { test as base, expect } from './fixtures.ts'
-import { KbDouble, signInAs } from './kb-steps.ts'
+import { test as base, expect, signInAs } from './fixtures.ts'
+import { KbDouble } from './kb-steps.ts'
 import { XSS_ALL_IN_ONE, XSS_MARKUP, installXssProbe, liveMarkup, xssHits } from '../client/test-support/xss-corpus.ts'
 
 const test = base.extend<{ kb: KbDouble }>({

@@ -1,5 +1,4 @@
-// Steps the knowledge-base suites share: signing in without the login screen, the double's kb controls.
-import type { Page } from '@playwright/test'
+// The double's knowledge-base controls, for the knowledge-base suites.
 import { DoubleControl } from './fixtures.ts'
 
 export class KbDouble extends DoubleControl {
@@ -24,19 +23,4 @@ export class KbDouble extends DoubleControl {
   unhold() {
     return this.call('DELETE', '/holds')
   }
-}
-
-/** Starts the page signed in as `email` (tokens placed before the client starts). */
-export async function signInAs(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r, d]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-      localStorage.setItem('device_id', d)
-    },
-    [t.access_token, t.refresh_token, t.device_id] as const,
-  )
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { User } from '../../core/api/users'
 import { needsKbOnboarding } from '../shell/layout'
-import { tabFromQuery, KB_TABS } from './tabs'
+import { tabFromQuery, VALID_TABS } from './center'
+import { KB_TABS } from './tabs'
 import { HEALTH_GREEN, HEALTH_ORANGE, HEALTH_RED, countStat, healthColor, healthPercent, healthTitle, itemScore, MODULE_CARDS, moduleCardStatus, pendingItems, pendingText } from './health'
 import { moduleTab } from './modules'
 import { conflictTitle, conflictValueText } from './conflicts'
@@ -37,6 +38,7 @@ describe('tab from the address', () => {
       ['素材库', null],
       ['文档资料库', null],
     ])
+    expect(new Set(KB_TABS.map((t) => t.key))).toEqual(VALID_TABS)
   })
 })
 

@@ -1,6 +1,6 @@
 // The overview's health score and module cards as plain rules.
 import type { KbChecklistItem, KbCompleteness, KbModuleKey, KbModuleSummary } from '../../core/api/kb'
-import type { KbTabKey } from './tabs'
+import type { KbTabKey } from './center'
 import { asList } from '../../core/kit/normalize'
 
 export const HEALTH_GREEN = '#67c23a'

@@ -1,6 +1,6 @@
 // The five knowledge modules the server files knowledge into, and the centre tab showing each.
 import type { KbModuleKey } from '../../core/api/kb'
-import type { KbTabKey } from './tabs'
+import type { KbTabKey } from './center'
 
 export const MODULE_KEYS: readonly KbModuleKey[] = ['brand_profile', 'expert_profiles', 'product_profile', 'case_stories', 'documents']
 
