@@ -7,8 +7,7 @@ import { XSS_ALL_IN_ONE, XSS_MARKUP, installXssProbe, liveMarkup, xssHits } from
 
 const test = base.extend<{ kb: KbDouble }>({
   kb: async ({ double }, use) => {
-    void double
-    await use(new KbDouble())
+    await use(new KbDouble(double.url))
   },
 })
 
