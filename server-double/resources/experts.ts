@@ -1,48 +1,93 @@
-// /experts: the expert catalogue, filtered by category, q and mine.
+// /experts: the expert catalogue, filtered by category, q and mine; each user's "my experts".
 import type { DoubleApp } from '../app.ts'
-import { HttpError } from '../router.ts'
+import { HttpError, type RouteContext } from '../router.ts'
+import { EXPERT_CATEGORIES, expertFixtures, type ExpertRecord } from '../fixtures/projects.ts'
 
-export interface ExpertRecord {
-  id: string
-  name: string
-  avatar: string
-  persona_name: string
-  description: string
-  tags: string[]
-  category: string
-  scenario: string
-  collected: boolean
-  agent_key: string | null
+export type { ExpertRecord }
+
+interface Catalogue {
+  experts: ExpertRecord[]
+  categories: string[]
+  /** Per user, the ids in "my experts"; a user not listed yet starts from the records' own flags. */
+  mine: Map<string, Set<string>>
+}
+
+function catalogue(app: DoubleApp): Catalogue {
+  return app.store('experts', () => ({ experts: expertFixtures(), categories: [...EXPERT_CATEGORIES], mine: new Map() }))
 }
 
 export function expertList(app: DoubleApp): ExpertRecord[] {
-  return app.store('experts', () => [
-    { id: 'exp-matrix', name: '矩阵总控', avatar: '🧭', persona_name: '小矩', description: '统筹人设矩阵与发布节奏', tags: ['矩阵', '人设'], category: 'marketing', scenario: '人设矩阵运营', collected: true, agent_key: 'xhs_matrix' },
-    { id: 'exp-writer', name: '爆款文案', avatar: '✍️', persona_name: '阿文', description: '写小红书种草笔记', tags: ['文案'], category: 'content', scenario: '笔记写作', collected: false, agent_key: null },
-    { id: 'exp-data', name: '数据分析师', avatar: '📊', persona_name: '数数', description: '解读互动数据与趋势', tags: ['数据'], category: 'analysis', scenario: '数据复盘', collected: true, agent_key: null },
-  ])
+  return catalogue(app).experts
+}
+
+function mineOf(app: DoubleApp, userId: string): Set<string> {
+  const book = catalogue(app)
+  let set = book.mine.get(userId)
+  if (!set) {
+    set = new Set(book.experts.filter((e) => e.collected).map((e) => e.id))
+    book.mine.set(userId, set)
+  }
+  return set
+}
+
+function findExpert(app: DoubleApp, id: unknown): ExpertRecord {
+  const found = typeof id === 'string' ? expertList(app).find((e) => e.id === id) : undefined
+  if (!found) throw new HttpError(404, '专家不存在')
+  return found
 }
 
 export function registerExperts(app: DoubleApp): void {
   const { router, api } = app
+  const forUser = (ctx: RouteContext) => {
+    const user = app.requireUser(ctx)
+    const mine = mineOf(app, user.id)
+    return { mine, view: (e: ExpertRecord): ExpertRecord => ({ ...e, collected: mine.has(e.id) }) }
+  }
 
   router.get(`${api}/experts`, (ctx) => {
-    app.requireUser(ctx)
+    const { view } = forUser(ctx)
     const category = ctx.query.get('category')
     const q = ctx.query.get('q')?.trim().toLowerCase()
-    const mine = ctx.query.get('mine') === 'true'
-    return expertList(app).filter(
-      (e) =>
-        (!category || e.category === category) &&
-        (!q || e.name.toLowerCase().includes(q) || e.description.toLowerCase().includes(q)) &&
-        (!mine || e.collected),
-    )
+    const onlyMine = ctx.query.get('mine') === 'true'
+    return expertList(app)
+      .map(view)
+      .filter(
+        (e) =>
+          (!category || e.category === category) &&
+          (!q || e.name.toLowerCase().includes(q) || e.description.toLowerCase().includes(q)) &&
+          (!onlyMine || e.collected),
+      )
+  })
+
+  router.get(`${api}/experts/categories`, (ctx) => {
+    app.requireUser(ctx)
+    return catalogue(app).categories
+  })
+
+  router.post(`${api}/experts/collect`, (ctx) => {
+    const { mine } = forUser(ctx)
+    mine.add(findExpert(app, (ctx.body as { id?: unknown } | undefined)?.id).id)
+    return { ok: true }
+  })
+
+  router.delete(`${api}/experts/collect/:id`, (ctx) => {
+    const { mine } = forUser(ctx)
+    mine.delete(findExpert(app, ctx.params.id).id)
+    return undefined
   })
 
   router.get(`${api}/experts/:id`, (ctx) => {
-    app.requireUser(ctx)
-    const found = expertList(app).find((e) => e.id === ctx.params.id)
-    if (!found) throw new HttpError(404, '专家不存在')
-    return found
+    const { view } = forUser(ctx)
+    return view(findExpert(app, ctx.params.id))
+  })
+
+  // Tests replace the catalogue (hostile records, many experts) and its categories.
+  router.post('/__double/experts', (ctx) => {
+    const body = (ctx.body ?? {}) as { experts?: ExpertRecord[]; categories?: string[] }
+    const book = catalogue(app)
+    if (body.experts) book.experts = body.experts
+    if (body.categories) book.categories = body.categories
+    book.mine.clear()
+    return { count: book.experts.length }
   })
 }

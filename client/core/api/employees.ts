@@ -1,12 +1,73 @@
 import { request } from '../http'
+import { apiPath } from '../paths'
 
-/** An AI staff member; the client core keeps the records as received. */
+/** "ai": the AI double speaks by itself; "human": a person has taken over. Other values may come. */
+export type EmployeeMode = 'ai' | 'human'
+
+/** An AI staff member. Lists may leave fields out; the office adds `status` and `projects`. */
 export interface AiEmployee {
   id: string
   name: string
-  [key: string]: unknown
+  avatar?: string
+  role_title?: string
+  persona?: string
+  expert_id?: string | null
+  mode?: string
+  /** "idle", "working" or another activity. */
+  status?: string
+  /** Names of the projects the employee works in. */
+  projects?: string[]
+}
+
+/** What is sent to create or change an employee. */
+export interface EmployeeBody {
+  name: string
+  avatar: string
+  role_title: string
+  persona: string
+  expert_id: string | null
+  mode: string
+}
+
+export interface TaskCounts {
+  in_progress?: number
+  done?: number
+  total?: number
+}
+
+export interface ConversationUsage {
+  id: string
+  title: string
+  tokens: number
+  status: string
+  kind: string
+}
+
+export interface OfficeSummary {
+  employees?: AiEmployee[]
+  today_tokens?: number
+  token_budget?: number
+  task_counts?: TaskCounts
+  conversations?: ConversationUsage[]
 }
 
 export function listEmployees(): Promise<AiEmployee[]> {
   return request<AiEmployee[]>('/employees')
+}
+
+export function getOffice(): Promise<OfficeSummary> {
+  return request<OfficeSummary>('/employees/office')
+}
+
+export function createEmployee(body: EmployeeBody): Promise<unknown> {
+  return request('/employees', { method: 'POST', body: JSON.stringify(body) })
+}
+
+/** Only the keys given are changed. */
+export function updateEmployee(id: string, body: Partial<EmployeeBody>): Promise<unknown> {
+  return request(apiPath`/employees/${id}`, { method: 'PATCH', body: JSON.stringify(body) })
+}
+
+export function deleteEmployee(id: string): Promise<unknown> {
+  return request(apiPath`/employees/${id}`, { method: 'DELETE' })
 }

@@ -6,12 +6,14 @@ export interface Expert {
   name: string
   /** A short text such as an emoji. */
   avatar: string
-  persona_name: string
-  description: string
-  tags: string[]
-  category: string
-  scenario: string
-  collected: boolean
+  /** May be empty: the catalogue shows "官方". */
+  persona_name?: string
+  description?: string
+  tags?: string[]
+  category?: string
+  /** The featured scenario; empty or null for none. */
+  scenario?: string | null
+  collected?: boolean
   /** "xhs_matrix" marks the matrix expert. */
   agent_key: string | null
 }
@@ -22,4 +24,17 @@ export function listExperts(params?: QueryParams): Promise<Expert[]> {
 
 export function getExpert(id: string): Promise<Expert> {
   return request<Expert>(apiPath`/experts/${id}`)
+}
+
+export function listExpertCategories(): Promise<string[]> {
+  return request<string[]>('/experts/categories')
+}
+
+/** Adds the expert to the user's own selection ("我的专家"). */
+export function collectExpert(id: string): Promise<unknown> {
+  return request('/experts/collect', { method: 'POST', body: JSON.stringify({ id }) })
+}
+
+export function uncollectExpert(id: string): Promise<unknown> {
+  return request(apiPath`/experts/collect/${id}`, { method: 'DELETE' })
 }

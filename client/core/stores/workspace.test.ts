@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { tokenStore } from '../http'
 import { signInOnDouble, startDouble, type TestDouble } from '../testing/double'
-import { useWorkspaceStore } from './workspace'
+import { ProjectListReloadError, useWorkspaceStore } from './workspace'
 
 let double: TestDouble
 const API = '/api/v1'
@@ -36,7 +36,7 @@ describe('workspace lists', () => {
     const ws = useWorkspaceStore()
     double.hold(`${API}/experts`)
     const older = ws.loadExperts({ mine: 'true' })
-    const newer = ws.loadExperts({ category: 'content' })
+    const newer = ws.loadExperts({ q: '爆款' })
     const [a, b] = await double.waitForHeld(2)
     double.unhold()
     b.release()
@@ -65,8 +65,14 @@ describe('workspace lists', () => {
     expect(ws.projects.map((p) => p.id)).toContain(created.id)
     expect(double.requestsTo(`${API}/projects`, 'POST')[0].body).toEqual({ name: '新项目', icon: '🚀', instruction: '说明', goal: '目标' })
     double.addFault({ path: `${API}/projects`, method: 'GET', status: 500 })
-    await expect(ws.createProject('再一个', '', '', '')).rejects.toMatchObject({ status: 500 })
+    const failed = await ws.createProject('再一个', '', '', '').catch((err: unknown) => err)
+    // The post went through: the caller gets the new project along with the reload's failure.
+    expect(failed).toBeInstanceOf(ProjectListReloadError)
+    expect((failed as ProjectListReloadError).project).toMatchObject({ name: '再一个' })
+    expect((failed as ProjectListReloadError).cause).toMatchObject({ status: 500 })
+    expect(double.requestsTo(`${API}/projects`, 'POST')).toHaveLength(2)
+    expect(ws.projects.map((p) => p.name)).not.toContain('再一个')
     await ws.loadEmployees()
-    expect(ws.employees.length).toBe(2)
+    expect(ws.employees.length).toBe(4)
   })
 })

@@ -6,6 +6,20 @@ import { listEmployees, type AiEmployee } from '../api/employees'
 import { listKbs, type Kb } from '../api/kb'
 import type { QueryParams } from '../paths'
 
+/**
+ * The project was created but the list could not be read again: callers go on with `project`
+ * (retrying the creation would make a duplicate) and report `cause`.
+ */
+export class ProjectListReloadError extends Error {
+  constructor(
+    readonly project: Project,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause))
+    this.name = 'ProjectListReloadError'
+  }
+}
+
 export const useWorkspaceStore = defineStore('workspace', () => {
   const projects = ref<Project[]>([])
   const experts = ref<Expert[]>([])
@@ -40,7 +54,11 @@ export const useWorkspaceStore = defineStore('workspace', () => {
 
   async function createProject(name: string, icon: string, instruction: string, goal: string): Promise<Project> {
     const created = await postProject({ name, icon, instruction, goal })
-    await loadProjects()
+    try {
+      await loadProjects()
+    } catch (err) {
+      throw new ProjectListReloadError(created, err)
+    }
     return created
   }
 

@@ -3,9 +3,9 @@ import type { RouteRecordRaw } from 'vue-router'
 import { placeholderRoute } from '../placeholder'
 
 export const projectsRoutes: RouteRecordRaw[] = [
-  placeholderRoute('office', '员工办公室'),
-  placeholderRoute('projects', '项目'),
+  { path: 'office', component: () => import('./OfficeView.vue') },
+  { path: 'projects', component: () => import('./ProjectsView.vue') },
   placeholderRoute('projects/:id', '项目详情', { props: true }),
-  placeholderRoute('experts', '专家库'),
+  { path: 'experts', component: () => import('./ExpertsView.vue') },
   placeholderRoute('automation', '自动化'),
 ]
