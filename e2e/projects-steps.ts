@@ -1,0 +1,91 @@
+// Steps the suites of the office, the project list and the expert catalogue share.
+import type { Page } from '@playwright/test'
+import { test as base, expect, DoubleControl } from './fixtures.ts'
+
+export class ProjectsDouble extends DoubleControl {
+  seedOffice(body: Record<string, unknown>) {
+    return this.call('POST', '/employees/office', body)
+  }
+  storedEmployees() {
+    return this.call<Array<Record<string, unknown>>>('GET', '/employees')
+  }
+  seedExperts(body: { experts?: unknown[]; categories?: string[] }) {
+    return this.call('POST', '/experts', body)
+  }
+  seedProjects(projects: unknown[]) {
+    return this.call('POST', '/projects', { projects })
+  }
+  hold(path: string, method?: string) {
+    return this.call('POST', '/holds', { path, method })
+  }
+  unhold() {
+    return this.call('DELETE', '/holds')
+  }
+  held() {
+    return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
+  }
+  release(id: number) {
+    return this.call('POST', `/held/${id}/release`)
+  }
+  async waitForHeld(count: number) {
+    await expect.poll(async () => (await this.held()).length).toBe(count)
+    return this.held()
+  }
+}
+
+export const test = base.extend<{ double: ProjectsDouble }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  double: async ({}, use) => {
+    const control = new ProjectsDouble()
+    await control.reset()
+    await use(control)
+  },
+})
+
+export { expect }
+
+/**
+ * Starts the page signed in (tokens placed before the first load) with a stand-in host bridge
+ * whose error reports the test reads back with `reports(page)`.
+ */
+export async function signInWithBridge(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
+  const t = await double.login(email)
+  await page.addInitScript(
+    ([a, r, d]) => {
+      const w = window as unknown as Record<string, unknown>
+      const reports: string[] = []
+      w.__reports = reports
+      w.orvik = {
+        platform: 'linux',
+        appVersion: '0.1.0',
+        toolhostConnect: async () => true,
+        toolhostStatus: async () => ({ connected: false }),
+        toolhostDisconnect: async () => true,
+        browserWindowCount: async () => ({ total: 0, user: 0, auto: 0 }),
+        browserReleaseAll: async () => ({ closed: 0 }),
+        diagReportError: (m: string) => reports.push(m),
+        syncAccessToken: () => undefined,
+        onRefreshNeeded: () => undefined,
+      }
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+      localStorage.setItem('device_id', d)
+    },
+    [t.access_token, t.refresh_token, t.device_id] as const,
+  )
+}
+
+/** The first line of each error report, e.g. "[office:load] #/office Error: …". */
+export function reports(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as unknown as { __reports?: string[] }).__reports ?? []).map((r) => r.split('\n')[0]))
+}
+
+export function successNotice(page: Page, text: string) {
+  return page.locator('.el-message--success').filter({ hasText: text })
+}
+
+export function warningNotice(page: Page, text: string) {
+  return page.locator('.el-message--warning').filter({ hasText: text })
+}
