@@ -1,6 +1,6 @@
 // Steps the suites of the office, the project list and the expert catalogue share.
 import type { Page } from '@playwright/test'
-import { test as base, expect, DoubleControl } from './fixtures.ts'
+import { test as base, expect, signInAs, DoubleControl } from './fixtures.ts'
 
 export class ProjectsDouble extends DoubleControl {
   seedOffice(body: Record<string, unknown>) {
@@ -45,36 +45,28 @@ export const test = base.extend<{ double: ProjectsDouble }>({
 export { expect }
 
 /**
- * Starts the page signed in (tokens placed before the first load) with a stand-in host bridge
- * whose error reports the test reads back with `reports(page)`.
+ * Starts the page signed in with a stand-in host bridge whose error reports the test reads back
+ * with `reports(page)`.
  */
 export async function signInWithBridge(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r, d]) => {
-      const w = window as unknown as Record<string, unknown>
-      const reports: string[] = []
-      w.__reports = reports
-      w.orvik = {
-        platform: 'linux',
-        appVersion: '0.1.0',
-        toolhostConnect: async () => true,
-        toolhostStatus: async () => ({ connected: false }),
-        toolhostDisconnect: async () => true,
-        browserWindowCount: async () => ({ total: 0, user: 0, auto: 0 }),
-        browserReleaseAll: async () => ({ closed: 0 }),
-        diagReportError: (m: string) => reports.push(m),
-        syncAccessToken: () => undefined,
-        onRefreshNeeded: () => undefined,
-      }
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-      localStorage.setItem('device_id', d)
-    },
-    [t.access_token, t.refresh_token, t.device_id] as const,
-  )
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    const reports: string[] = []
+    w.__reports = reports
+    w.orvik = {
+      platform: 'linux',
+      appVersion: '0.1.0',
+      toolhostConnect: async () => true,
+      toolhostStatus: async () => ({ connected: false }),
+      toolhostDisconnect: async () => true,
+      browserWindowCount: async () => ({ total: 0, user: 0, auto: 0 }),
+      browserReleaseAll: async () => ({ closed: 0 }),
+      diagReportError: (m: string) => reports.push(m),
+      syncAccessToken: () => undefined,
+      onRefreshNeeded: () => undefined,
+    }
+  })
+  await signInAs(page, double, email)
 }
 
 /** The first line of each error report, e.g. "[office:load] #/office Error: …". */
