@@ -3,7 +3,7 @@ import type { Expert } from '../../core/api/experts'
 import { queryText } from '../../core/paths'
 import { expertQuery, personaLabel, scenarioGroups, tagsOf } from './catalogue'
 
-const expert = (id: string, scenario: string | null | undefined, extra: Partial<Expert> = {}): Expert => ({ id, name: id, avatar: '🧑', scenario, ...extra })
+const expert = (id: string, scenario: string | null | undefined, extra: Partial<Expert> = {}): Expert => ({ id, name: id, avatar: '🧑', scenario, agent_key: null, ...extra })
 
 describe('catalogue query', () => {
   it.each([
