@@ -33,12 +33,7 @@ test('creates a project: trimmed name, untouched texts, the chosen icon, then it
   await expect(dialog(page).locator('.el-select-dropdown__item')).toHaveText(['📁', '🧠', '📕', '🛒', '💼', '🎯', '🧪', '\u2708\uFE0F'])
   await dialog(page).locator('.el-select-dropdown__item', { hasText: '\u2708\uFE0F' }).click()
 
-  await double.hold('/api/v1/projects', 'POST')
-  await create.click()
-  await create.click({ force: true })
-  const [held] = await double.waitForHeld(1)
-  await double.unhold()
-  await double.release(held.id)
+  await double.doubleClickHeld(create, '/api/v1/projects', 'POST')
   await expect(page).toHaveURL(/#\/projects\/proj-11$/)
   const posts = await double.requests('/api/v1/projects', 'POST')
   expect(posts.map((p) => p.body)).toEqual([{ name: '春日露营', icon: '\u2708\uFE0F', instruction: ' 做小红书代运营 ', goal: '曝光 5 万\n' }])

@@ -1,5 +1,5 @@
 // Steps the suites of the office, the project list and the expert catalogue share.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test as base, expect, signInAs, DoubleControl } from './fixtures.ts'
 
 export class ProjectsDouble extends DoubleControl {
@@ -30,6 +30,15 @@ export class ProjectsDouble extends DoubleControl {
   async waitForHeld(count: number) {
     await expect.poll(async () => (await this.held()).length).toBe(count)
     return this.held()
+  }
+  /** Double-clicks while the answer to `path` is held, then lets it through: what a busy guard must absorb. */
+  async doubleClickHeld(button: Locator, path: string, method: string, whileHeld?: () => Promise<void>) {
+    await this.hold(path, method)
+    await button.dblclick()
+    const [held] = await this.waitForHeld(1)
+    await whileHeld?.()
+    await this.unhold()
+    await this.release(held.id)
   }
 }
 

@@ -38,14 +38,8 @@ export function statusKind(status: unknown): 'idle' | 'working' | 'other' {
   return status === 'idle' || status === 'working' ? status : 'other'
 }
 
-export interface EmployeeForm {
-  name: string
-  avatar: string
-  role_title: string
-  persona: string
-  expert_id: string | null
-  mode: string
-}
+/** The dialog's form holds exactly the fields of the body it sends. */
+export type EmployeeForm = EmployeeBody
 
 export function blankForm(): EmployeeForm {
   return { name: '', avatar: NEW_AVATAR, role_title: '', persona: '', expert_id: null, mode: 'ai' }
