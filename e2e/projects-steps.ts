@@ -43,11 +43,9 @@ export class ProjectsDouble extends DoubleControl {
 }
 
 export const test = base.extend<{ double: ProjectsDouble }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  double: async ({}, use) => {
-    const control = new ProjectsDouble()
-    await control.reset()
-    await use(control)
+  // The shared fixture has already reset the worker's double.
+  double: async ({ double }, use) => {
+    await use(new ProjectsDouble(double.url))
   },
 })
 
