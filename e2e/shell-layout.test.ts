@@ -79,10 +79,10 @@ test.describe('menu by role', () => {
     expect(await double.requests('/api/v1/conversations')).toHaveLength(0)
     expect(await double.requests('/api/v1/projects')).toHaveLength(0)
 
-    // Only active organisations are offered.
+    // Only active organisations are offered: the frozen one is not, the expired one (still active) is.
     await page.locator('.switcher .el-select').click()
     const options = await page.getByRole('option').allInnerTexts()
-    expect(options).toEqual(['不查看集团（管理后台）', '青禾美业集团', '初启餐饮', '演示集团', '<img src=x onerror="window.__markup=1">将到期集团'])
+    expect(options).toEqual(['不查看集团（管理后台）', '青禾美业集团', '初启餐饮', '演示集团', '<img src=x onerror="window.__markup=1">将到期集团', '到期集团'])
     expect(await page.evaluate(() => 'markup' in window || '__markup' in window)).toBe(false)
     await page.getByRole('option', { name: '初启餐饮' }).click()
     await expect(page).toHaveURL(/#\/chat$/)

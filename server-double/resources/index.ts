@@ -11,6 +11,9 @@ import { registerEmployees } from './employees.ts'
 import { registerKb } from './kb.ts'
 import { registerDownloads } from './downloads.ts'
 import { registerOrganizations } from './organizations.ts'
+import { registerChannels } from './channels.ts'
+import { registerIndustries } from './industries.ts'
+import { registerAdminStaff } from './admin-staff.ts'
 import { registerClientLogs } from './client-logs.ts'
 import { registerMatrixAccounts } from './matrix-accounts.ts'
 import { registerMatrixPosts } from './matrix-posts.ts'
@@ -30,6 +33,9 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerKb,
   registerDownloads,
   registerOrganizations,
+  registerChannels,
+  registerIndustries,
+  registerAdminStaff,
   registerClientLogs,
   registerMatrixAccounts,
   registerMatrixPosts,

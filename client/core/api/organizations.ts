@@ -1,19 +1,114 @@
 import { request } from '../http'
+import { apiPath } from '../paths'
 
-export type OrganizationStatus = 'active' | 'frozen' | 'expired' | (string & {})
+/** "active", or "disabled" for a frozen organisation; expiry is told by `expires_at`. */
+export type ActiveStatus = 'active' | 'disabled' | (string & {})
+
+export type PlanType = 'monthly' | 'half_year' | 'yearly'
 
 /** An organisation as the caller may see it; screens read the fields they need. */
 export interface Organization {
   id: string
   name: string
-  status: OrganizationStatus
-  /** How many persona accounts may be enabled at the same time (0-20). */
+  status: ActiveStatus
+  /** How many persona accounts may be enabled (0-20). */
   account_quota: number
-  /** "YYYY-MM-DD", or null for no expiry. */
+  /** "YYYY-MM-DD", or null for no time limit. */
   expires_at?: string | null
+  channel_id?: string | null
+  industry_id?: string | null
+  demo_mode?: boolean
+  plan_type?: PlanType | (string & {}) | null
+  created_at?: string
   [key: string]: unknown
 }
 
+/** The organisation's main login account; its password is only ever written. */
+export interface OrgOwner {
+  nickname: string
+  email: string
+  phone_number?: string | null
+}
+
+export interface OrgCreateBody {
+  org_name: string
+  channel_id: string | null
+  industry_id: string | null
+  demo_mode: boolean
+  nickname: string
+  email: string
+  phone_number: string
+  password: string
+  account_quota: number | null
+  plan_type: PlanType
+  starts_at: string | null
+  expires_at: string
+}
+
+export interface OrgUpdateBody {
+  org_name: string
+  channel_id: string | null
+  industry_id: string | null
+  demo_mode: boolean
+  expires_at: string
+  nickname: string
+  email: string
+  phone_number: string | null
+  password?: string
+}
+
+export interface OrgRenewBody {
+  plan_type: PlanType
+  starts_at: string
+  /** Yuan as a decimal text with two decimals at most. */
+  deduct_amount?: string
+  deduct_reason?: string
+}
+
+export interface GenerationLimits {
+  image_note_daily_limit: number | null
+  daily_post_count: number | null
+  account_daily_total_limit: number | null
+  auto_generate_enabled: boolean
+  auto_generate_hour: number | null
+  auto_generate_minute: number | null
+  auto_publish_enabled: boolean
+}
+
+const json = (body: unknown) => JSON.stringify(body)
+
 export function listOrganizations(): Promise<Organization[]> {
   return request<Organization[]>('/accounts/organizations')
+}
+
+export function createOrganization(body: OrgCreateBody): Promise<unknown> {
+  return request('/accounts/organizations', { method: 'POST', body: json(body) })
+}
+
+export function getOrganizationOwner(id: string): Promise<OrgOwner> {
+  return request<OrgOwner>(apiPath`/accounts/organizations/${id}/owner`)
+}
+
+export function updateOrganization(id: string, body: OrgUpdateBody): Promise<unknown> {
+  return request(apiPath`/accounts/organizations/${id}`, { method: 'PUT', body: json(body) })
+}
+
+export function renewOrganization(id: string, body: OrgRenewBody): Promise<unknown> {
+  return request(apiPath`/accounts/organizations/${id}/renew`, { method: 'PATCH', body: json(body) })
+}
+
+export function setOrganizationQuota(id: string, accountQuota: number | null): Promise<unknown> {
+  return request(apiPath`/accounts/organizations/${id}/quota`, { method: 'PATCH', body: json({ account_quota: accountQuota }) })
+}
+
+export function setOrganizationStatus(id: string, status: 'active' | 'disabled'): Promise<unknown> {
+  return request(apiPath`/accounts/organizations/${id}/status`, { method: 'PATCH', body: json({ status }) })
+}
+
+export function getGenerationLimits(id: string): Promise<Partial<GenerationLimits>> {
+  return request<Partial<GenerationLimits>>(apiPath`/accounts/organizations/${id}/generation-limits`)
+}
+
+export function saveGenerationLimits(id: string, body: GenerationLimits): Promise<unknown> {
+  return request(apiPath`/accounts/organizations/${id}/generation-limits`, { method: 'PUT', body: json(body) })
 }

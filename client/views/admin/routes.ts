@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { placeholderRoute } from '../placeholder'
 
 export const adminRoutes: RouteRecordRaw[] = [
-  placeholderRoute('admin', '管理后台'),
+  { path: 'admin', component: () => import('./AdminView.vue') },
   placeholderRoute('team', '团队管理'),
   placeholderRoute('channel-orgs', '我的集团'),
 ]

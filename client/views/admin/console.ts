@@ -1,0 +1,138 @@
+// The admin console's shared lists: read side by side when the console opens, renewed by the tabs
+// after their changes, dropped when the console is left. Tabs reach them with useAdminConsole().
+import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
+import { listAdminExperts, type AdminExpert } from '../../core/api/admin-experts'
+import { listAdminAssistants, listAssistantScopes, type AdminAssistant } from '../../core/api/admin-assistants'
+import { listBannedWords, type BannedWord } from '../../core/api/banned-words'
+import { getPlanPrices, listChannels, type ChannelAccount, type PlanPrices } from '../../core/api/channels'
+import { listIndustries, type Industry } from '../../core/api/industries'
+import { listOrganizations, type Organization } from '../../core/api/organizations'
+import { useWorkspaceStore } from '../../core/stores/workspace'
+import { useLatest } from '../../core/kit/latest'
+import { asList } from '../../core/kit/normalize'
+import { notifyError } from '../../core/kit/notice'
+import { reportError } from '../../core/start'
+
+export interface AdminConsole {
+  experts: Ref<AdminExpert[]>
+  channels: Ref<ChannelAccount[]>
+  planPrices: Ref<PlanPrices>
+  orgs: Ref<Organization[]>
+  assistants: Ref<AdminAssistant[]>
+  /** Each assistant's organisation ids as last read; a failed read counts as none. */
+  scopeMap: Record<string, string[]>
+  industries: Ref<Industry[]>
+  bannedWords: Ref<BannedWord[]>
+  /** "common", or an industry's id. */
+  bannedScope: Ref<string>
+  // Each reload replaces its list with the newest answer and rejects on failure (a stale one is dropped).
+  reloadExperts(): Promise<void>
+  reloadChannels(): Promise<void>
+  loadPlanPrices(): Promise<void>
+  reloadOrgs(): Promise<void>
+  reloadAssistants(): Promise<void>
+  reloadIndustries(): Promise<void>
+  reloadBannedWords(): Promise<void>
+  loadKbs(): Promise<void>
+  /** The opening reads, all at once; none waits for or is stopped by another. */
+  open(): Promise<void>
+}
+
+export function emptyPlanPrices(): PlanPrices {
+  return { half_year: null, yearly: null }
+}
+
+export function createAdminConsole(): AdminConsole {
+  const workspace = useWorkspaceStore()
+  const experts = ref<AdminExpert[]>([])
+  const channels = ref<ChannelAccount[]>([])
+  const planPrices = ref<PlanPrices>(emptyPlanPrices())
+  const orgs = ref<Organization[]>([])
+  const assistants = ref<AdminAssistant[]>([])
+  const scopeMap = reactive<Record<string, string[]>>({})
+  const industries = ref<Industry[]>([])
+  const bannedWords = ref<BannedWord[]>([])
+  const bannedScope = ref('common')
+
+  // One newest-wins ticket per list; useLatest also ends with the console.
+  function reader<T>(load: () => Promise<T>, apply: (value: T) => void): () => Promise<void> {
+    const latest = useLatest()
+    return async () => {
+      await latest.run(load, apply)
+    }
+  }
+
+  const scopesLatest = useLatest()
+  async function readScopes(list: AdminAssistant[]): Promise<void> {
+    const ticket = scopesLatest.begin()
+    await Promise.all(
+      list.map(async (a) => {
+        let scope: string[] = []
+        try {
+          scope = asList<string>(await listAssistantScopes(a.id))
+        } catch {
+          // A failed scope read shows that assistant with no scope.
+        }
+        if (ticket.current) scopeMap[a.id] = scope
+      }),
+    )
+  }
+
+  const reloadAssistantList = reader(listAdminAssistants, (list) => {
+    assistants.value = asList<AdminAssistant>(list)
+  })
+
+  const admin: AdminConsole = {
+    experts,
+    channels,
+    planPrices,
+    orgs,
+    assistants,
+    scopeMap,
+    industries,
+    bannedWords,
+    bannedScope,
+    reloadExperts: reader(listAdminExperts, (list) => (experts.value = asList(list))),
+    reloadChannels: reader(listChannels, (list) => (channels.value = asList(list))),
+    loadPlanPrices: reader(getPlanPrices, (answer) => (planPrices.value = { ...emptyPlanPrices(), ...(answer ?? {}) })),
+    reloadOrgs: reader(listOrganizations, (list) => (orgs.value = asList(list))),
+    async reloadAssistants() {
+      await reloadAssistantList()
+      await readScopes(assistants.value)
+    },
+    reloadIndustries: reader(listIndustries, (list) => (industries.value = asList(list))),
+    reloadBannedWords: reader(
+      () => listBannedWords(bannedScope.value),
+      (list) => (bannedWords.value = asList(list)),
+    ),
+    loadKbs: () => workspace.loadKbs(),
+    async open() {
+      const silent = (step: string) => (err: unknown) => reportError(`[admin:${step}]`, err)
+      await Promise.all([
+        admin.reloadExperts().catch(silent('experts')),
+        admin.loadKbs().catch(silent('kbs')),
+        admin.reloadChannels().catch(silent('channels')),
+        admin.loadPlanPrices().catch(silent('plan-prices')),
+        admin.reloadOrgs().catch(silent('orgs')),
+        admin.reloadAssistants().catch(silent('assistants')),
+        admin.reloadIndustries().catch(silent('industries')),
+        admin.reloadBannedWords().catch(notifyError),
+      ])
+    },
+  }
+  return admin
+}
+
+const KEY: InjectionKey<AdminConsole> = Symbol('admin-console')
+
+export function provideAdminConsole(): AdminConsole {
+  const c = createAdminConsole()
+  provide(KEY, c)
+  return c
+}
+
+export function useAdminConsole(): AdminConsole {
+  const c = inject(KEY)
+  if (!c) throw new Error('useAdminConsole outside the admin console')
+  return c
+}
