@@ -1,0 +1,89 @@
+// Shared steps of the admin console's browser suites: signing in as staff, opening a tab, the
+// double's holds, and reading what was sent.
+import type { Locator, Page } from '@playwright/test'
+import { test as base, expect, DoubleControl } from './fixtures.ts'
+
+export class AdminDouble extends DoubleControl {
+  hold(path: string, method?: string) {
+    return this.call<{ id: number }>('POST', '/holds', { path, method })
+  }
+  held() {
+    return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
+  }
+  async waitForHeld(count: number, path?: string) {
+    let list: Array<{ id: number; method: string; path: string }> = []
+    await expect
+      .poll(async () => {
+        list = (await this.held()).filter((h) => !path || h.path === path)
+        return list.length
+      })
+      .toBeGreaterThanOrEqual(count)
+    return list
+  }
+  release(id: number) {
+    return this.call('POST', `/held/${id}/release`)
+  }
+  unhold() {
+    return this.call('DELETE', '/holds')
+  }
+  setOrg(id: string, fields: Record<string, unknown>) {
+    return this.call('POST', `/organizations/${id}`, fields)
+  }
+  /** Bodies sent to a path, oldest first. */
+  async bodies(path: string, method: string) {
+    return (await this.requests(path, method)).map((r) => r.body)
+  }
+}
+
+export const test = base.extend<{ admin: AdminDouble }>({
+  admin: async ({ double }, use) => {
+    void double
+    await use(new AdminDouble())
+  },
+})
+
+export { expect }
+
+/** Starts the page signed in as `email` (over the API), once per test. */
+export async function signInAs(page: Page, admin: AdminDouble, email = 'admin@orvik.test'): Promise<void> {
+  const t = await admin.login(email)
+  await page.addInitScript(
+    ([a, r]) => {
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+    },
+    [t.access_token, t.refresh_token] as const,
+  )
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.goto('/#/admin')
+  await expect(page.getByRole('heading', { level: 1, name: '管理后台' })).toBeVisible()
+  await page.getByRole('tab', { name: label }).click()
+}
+
+export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+export const errorNotice = (page: Page, text: string) => page.locator('.el-message--error').filter({ hasText: text })
+
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title })
+}
+
+/** The field of a dialog's form item, by the item's label. */
+export function field(scope: Locator, label: string): Locator {
+  return scope.locator('.el-form-item').filter({ has: scope.page().locator('.el-form-item__label', { hasText: label }) }).first()
+}
+
+/** Types a date into a date picker and confirms it. */
+export async function typeDate(scope: Locator, label: string, date: string): Promise<void> {
+  const input = field(scope, label).locator('input')
+  await input.fill(date)
+  await input.press('Enter')
+}
+
+export async function pickOption(page: Page, scope: Locator, label: string, option: string): Promise<void> {
+  await field(scope, label).locator('.el-select').click()
+  await page.locator('.el-select-dropdown__item:visible').filter({ hasText: option }).first().click()
+}
