@@ -2,7 +2,7 @@
 import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import { industryFixtures, type IndustryRecord } from '../fixtures/admin-industries.ts'
-import { orgAdminStore } from './organizations.ts'
+import { orgAdminStore } from './org-fields.ts'
 
 export function industryList(app: DoubleApp): IndustryRecord[] {
   return app.store('industries', () => industryFixtures())

@@ -4,23 +4,13 @@ import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
 import { HttpError, Reply } from '../router.ts'
 import { dateFromToday, type OrgRecord, type UserRecord } from '../seed.ts'
-import {
-  generationLimitsFixtures,
-  orgAdminFixtures,
-  type GenerationLimitsRecord,
-  type OrgAdminFields,
-  type PlanType,
-} from '../fixtures/admin-orgs.ts'
+import type { PlanType } from '../fixtures/admin-orgs.ts'
+import { orgAdminStore, orgFields as fieldsOf } from './org-fields.ts'
 import { channelList, debitChannel } from './channels.ts'
 import { industryList } from './industries.ts'
 
 const PLAN_MONTHS: Record<PlanType, number> = { monthly: 1, half_year: 6, yearly: 12 }
 const DATE = /^\d{4}-\d{2}-\d{2}$/
-
-interface OrgAdminStore {
-  fields: Record<string, OrgAdminFields>
-  limits: Record<string, GenerationLimitsRecord>
-}
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -42,16 +32,6 @@ export function addMonthsText(date: string, n: number): string {
   const last = new Date(year, month, 0).getDate()
   const pad = (v: number) => String(v).padStart(2, '0')
   return `${year}-${pad(month)}-${pad(Math.min(d, last))}`
-}
-
-export function orgAdminStore(app: DoubleApp): OrgAdminStore {
-  return app.store('org-admin', () => ({ fields: orgAdminFixtures(), limits: generationLimitsFixtures() }))
-}
-
-function fieldsOf(app: DoubleApp, id: string): OrgAdminFields {
-  const store = orgAdminStore(app)
-  store.fields[id] ??= { channel_id: null, industry_id: null, plan_type: null, created_at: new Date().toISOString() }
-  return store.fields[id]
 }
 
 /** An organisation as the list shows it: a frozen one is "disabled"; expiry is told by the date. */
