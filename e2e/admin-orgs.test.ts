@@ -2,7 +2,7 @@
 // with the one-time login summary, edit, renewal, quota, freeze and restore, generation settings.
 import type { Page } from '@playwright/test'
 import { XSS_MARKUP, installXssProbe, liveMarkup, xssHits } from '../client/test-support/xss-corpus.ts'
-import { test, expect, signInAs, openTab, notice, errorNotice, dialog, field, typeDate, pickOption, type AdminDouble } from './admin-steps.ts'
+import { test, expect, signInStaff, openTab, notice, errorNotice, dialog, field, typeDate, pickOption, type AdminDouble } from './admin-steps.ts'
 
 const ORGS = '/api/v1/accounts/organizations'
 
@@ -10,14 +10,14 @@ const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\
 const row = (page: Page, name: string) => page.locator('.orgs .el-table__row').filter({ has: page.locator('td:first-child', { hasText: exactly(name) }) })
 
 async function openOrgs(page: Page, admin: AdminDouble): Promise<void> {
-  await signInAs(page, admin)
+  await signInStaff(page, admin)
   await openTab(page, '集团管理')
   await expect(row(page, '青禾美业集团')).toBeVisible()
 }
 
 test.describe('admin console frame', () => {
   test('opens on the first tab with every list read; leaving and coming back starts afresh', async ({ page, admin }) => {
-    await signInAs(page, admin)
+    await signInStaff(page, admin)
     await page.goto('/#/admin')
     await expect(page.getByRole('tab')).toHaveText(['专家管理', '渠道管理', '集团管理', '行业知识库', '违禁词库', '人设回收站', 'Admin 助理', '客户端版本'])
     await expect(page.getByRole('tab', { name: '专家管理' })).toHaveAttribute('aria-selected', 'true')
@@ -327,7 +327,7 @@ test('hostile names of organisations, channels and industries stay text', async 
   await admin.fault({ path: ORGS, method: 'GET', status: 200, body: orgs })
   await admin.fault({ path: '/api/v1/accounts/channels', status: 200, body: channels })
   await admin.fault({ path: '/api/v1/admin/industries', status: 200, body: industries })
-  await signInAs(page, admin)
+  await signInStaff(page, admin)
   await openTab(page, '集团管理')
   await expect(page.locator('.orgs .el-table__row')).toHaveCount(XSS_MARKUP.length)
   await page.getByRole('button', { name: '新建集团账户' }).click()

@@ -1,7 +1,7 @@
 // Shared steps of the admin console's browser suites: signing in as staff, opening a tab, the
 // double's holds, and reading what was sent.
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect, DoubleControl } from './fixtures.ts'
+import { test as base, expect, DoubleControl, signInAs } from './fixtures.ts'
 
 export class AdminDouble extends DoubleControl {
   hold(path: string, method?: string) {
@@ -37,25 +37,15 @@ export class AdminDouble extends DoubleControl {
 
 export const test = base.extend<{ admin: AdminDouble }>({
   admin: async ({ double }, use) => {
-    void double
-    await use(new AdminDouble())
+    await use(new AdminDouble(double.url))
   },
 })
 
 export { expect }
 
-/** Starts the page signed in as `email` (over the API), once per test. */
-export async function signInAs(page: Page, admin: AdminDouble, email = 'admin@orvik.test'): Promise<void> {
-  const t = await admin.login(email)
-  await page.addInitScript(
-    ([a, r]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-    },
-    [t.access_token, t.refresh_token] as const,
-  )
+/** Starts the page signed in as platform staff (over the API). */
+export function signInStaff(page: Page, admin: AdminDouble, email = 'admin@orvik.test'): Promise<void> {
+  return signInAs(page, admin, email)
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {
