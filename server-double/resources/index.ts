@@ -20,6 +20,7 @@ import { registerMatrixPosts } from './matrix-posts.ts'
 import { registerMatrixProfile } from './matrix-profile.ts'
 import { registerMatrixTasks } from './matrix-tasks.ts'
 import { registerMatrixCorrections } from './matrix-corrections.ts'
+import { registerBrowser } from './browser.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -42,4 +43,5 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixProfile,
   registerMatrixTasks,
   registerMatrixCorrections,
+  registerBrowser,
 ]

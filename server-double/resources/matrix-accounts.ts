@@ -1,10 +1,13 @@
-// /matrix/accounts: each organisation's persona accounts, and the three ways the copilot puts a
-// note into an account's queue (split reply, ad-hoc note generation and save).
+// /matrix/accounts: each organisation's persona accounts, their edits, enabling, generation,
+// regeneration and deletion, and the three ways the copilot puts a note into an account's queue
+// (split reply, ad-hoc note generation and save).
 import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { addPost } from './matrix-posts.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
+import { startPersonaJob } from './persona-jobs.ts'
+import { generatedPersona, summaryFixture } from '../fixtures/persona.ts'
 
 export type { MatrixAccountRecord } from './matrix-records.ts'
 
@@ -57,14 +60,72 @@ export function orgAccounts(app: DoubleApp, orgId: string): MatrixAccountRecord[
   return list
 }
 
+function highestNo(list: MatrixAccountRecord[]): number {
+  return list.reduce((n, a) => Math.max(n, Number(a.account_no.replace(/\D/g, '')) || 0), 0)
+}
+
+function accountNo(n: number): string {
+  return `A${String(n).padStart(2, '0')}`
+}
+
 /** New candidates numbered after the highest existing number (an applied persona plan). */
 export function addCandidateAccounts(app: DoubleApp, orgId: string, topics: string[]): MatrixAccountRecord[] {
   const b = book(app)
   const list = orgAccounts(app, orgId)
-  const highest = list.reduce((n, a) => Math.max(n, Number(a.account_no.replace(/\D/g, '')) || 0), 0)
-  const added = topics.map((topic, i) => account(`acc-${++b.seq}`, `A${String(highest + i + 1).padStart(2, '0')}`, topic, '', false))
+  const highest = highestNo(list)
+  const added = topics.map((topic, i) => account(`acc-${++b.seq}`, accountNo(highest + i + 1), topic, '', false))
   list.push(...added)
   return added
+}
+
+/** A finished persona job: a full generation replaces every persona, an incremental one adds. */
+export function finishPersonaJob(app: DoubleApp, orgId: string, job: { kind: 'full' | 'incremental'; total: number; topics: string[] }): void {
+  const b = book(app)
+  const list = orgAccounts(app, orgId)
+  const start = job.kind === 'full' ? 0 : highestNo(list)
+  const made = Array.from({ length: job.total }, (_, i) => {
+    const seed = generatedPersona(start + i, job.topics[i])
+    return { ...account(`acc-${++b.seq}`, accountNo(start + i + 1), seed.account_name, seed.account_group, false), ...seed }
+  })
+  if (job.kind === 'full') list.splice(0, list.length, ...made)
+  else list.push(...made)
+}
+
+/** Test seeding: `count` generated accounts (the first `enabled` of them enabled), or given records. */
+function seedAccounts(app: DoubleApp, orgId: string, body: Record<string, unknown>): MatrixAccountRecord[] {
+  const b = book(app)
+  const list = orgAccounts(app, orgId)
+  const made: MatrixAccountRecord[] = []
+  if (typeof body.count === 'number') {
+    const enabled = typeof body.enabled === 'number' ? body.enabled : body.count
+    for (let i = 0; i < body.count; i++) {
+      const seed = generatedPersona(i)
+      made.push({ ...account(`acc-${++b.seq}`, accountNo(i + 1), seed.account_name, seed.account_group, i < enabled), ...seed })
+    }
+  }
+  if (Array.isArray(body.accounts)) {
+    for (const [i, fields] of (body.accounts as Array<Partial<MatrixAccountRecord>>).entries()) {
+      made.push({ ...account(`acc-${++b.seq}`, accountNo(made.length + 1), `人设${i + 1}`, '', true), ...fields })
+    }
+  }
+  list.splice(0, list.length, ...made)
+  return list
+}
+
+const UPDATE_KEYS = ['account_name', 'persona_tags', 'narrative_voice', 'narrative_voice_rules', 'account_group', 'stage', 'enabled'] as const
+
+function applyUpdate(found: MatrixAccountRecord, body: Record<string, unknown>): void {
+  if (typeof body.update_note !== 'string' || !body.update_note.trim()) throw new HttpError(422, '请填写更新说明')
+  if ('persona_tags' in body && (!Array.isArray(body.persona_tags) || body.persona_tags.some((t) => typeof t !== 'string'))) {
+    throw new HttpError(422, '标签格式错误')
+  }
+  for (const key of UPDATE_KEYS) {
+    if (key in body) (found as unknown as Record<string, unknown>)[key] = body[key]
+  }
+  if ('config' in body) {
+    found.version += 1
+    found.config_updated_at = new Date().toISOString()
+  }
 }
 
 function ownAccount(app: DoubleApp, ctx: RouteContext): { orgId: string; account: MatrixAccountRecord } {
@@ -90,6 +151,12 @@ function tagList(body: unknown): string[] {
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
 }
 
+function orgOf(app: DoubleApp, ctx: RouteContext) {
+  const org = app.actingOrg(ctx, app.requireUser(ctx))
+  if (!org) throw new HttpError(403, '没有可用的集团')
+  return org
+}
+
 export function registerMatrixAccounts(app: DoubleApp): void {
   const { router, api } = app
 
@@ -97,6 +164,78 @@ export function registerMatrixAccounts(app: DoubleApp): void {
     const user = app.requireUser(ctx)
     const org = app.actingOrg(ctx, user)
     return org ? orgAccounts(app, org.id) : []
+  })
+
+  // Raising the number of enabled accounts beyond the quota is refused; lowering it never is.
+  router.put(`${api}/matrix/accounts/enabled`, (ctx) => {
+    const org = orgOf(app, ctx)
+    const raw = field(ctx.body, 'account_ids')
+    if (!Array.isArray(raw) || raw.some((id) => typeof id !== 'string')) throw new HttpError(422, '请选择要启用的账号')
+    const ids = new Set(raw as string[])
+    const list = orgAccounts(app, org.id)
+    const before = list.filter((a) => a.enabled).length
+    if (ids.size > org.account_quota && ids.size > before) throw new HttpError(422, `启用数量超出购买额度（${org.account_quota} 个）`)
+    for (const a of list) a.enabled = ids.has(a.id)
+    return list
+  })
+
+  router.post(`${api}/matrix/accounts/generate`, (ctx) => {
+    const org = orgOf(app, ctx)
+    startPersonaJob(app, org.id, { kind: 'full', total: Math.max(orgAccounts(app, org.id).length, 6), topics: [] })
+    return { ok: true }
+  })
+
+  router.post(`${api}/matrix/accounts/generate-incremental`, (ctx) => {
+    const org = orgOf(app, ctx)
+    const raw = field(ctx.body, 'topics')
+    if (!Array.isArray(raw) || raw.length === 0 || raw.some((t) => typeof t !== 'string' || !t.trim())) {
+      throw new HttpError(422, '请至少填写一个新人设方向')
+    }
+    const topics = raw as string[]
+    startPersonaJob(app, org.id, { kind: 'incremental', total: topics.length, topics })
+    return { ok: true }
+  })
+
+  router.get(`${api}/matrix/accounts/:id/summary`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    return summaryFixture((Number(account.account_no.replace(/\D/g, '')) || 0) % 5)
+  })
+
+  // An operator's regeneration keeps the enabled state; anyone else's makes a candidate again.
+  router.post(`${api}/matrix/accounts/:id/regenerate`, (ctx) => {
+    const user = app.requireUser(ctx)
+    const { account } = ownAccount(app, ctx)
+    const topic = textField(ctx.body, 'topic').trim()
+    const seed = generatedPersona(account.version, topic || undefined)
+    Object.assign(account, {
+      account_name: seed.account_name,
+      one_liner: seed.one_liner,
+      persona_tags: seed.persona_tags,
+      version: account.version + 1,
+      config_updated_at: new Date().toISOString(),
+      enabled: user.org_role === 'operator' ? account.enabled : false,
+    })
+    return account
+  })
+
+  router.put(`${api}/matrix/accounts/:id`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+    applyUpdate(account, body)
+    return account
+  })
+
+  router.delete(`${api}/matrix/accounts/:id`, (ctx) => {
+    const { orgId, account } = ownAccount(app, ctx)
+    const list = orgAccounts(app, orgId)
+    list.splice(list.indexOf(account), 1)
+    return undefined
+  })
+
+  // Tests seed an organisation's accounts: { count, enabled } generated ones, or { accounts } records.
+  router.post('/__double/matrix/accounts/:org', (ctx) => {
+    const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+    return seedAccounts(app, ctx.params.org, body)
   })
 
   router.post(`${api}/matrix/accounts/:id/chat-draft/save`, (ctx) => {

@@ -5,6 +5,7 @@ import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { orgAccounts } from './matrix-accounts.ts'
+import type { CorrectionSeed } from '../fixtures/persona.ts'
 
 interface CorrectionRecord {
   id: string
@@ -87,6 +88,48 @@ export function registerMatrixCorrections(app: DoubleApp): void {
     return view(c)
   })
 
+  router.get(`${api}/matrix/corrections`, (ctx) => {
+    const orgId = orgOf(app, ctx)
+    const wanted = ctx.query.get('status_filter')
+    return book(app)
+      .list.filter((c) => c.org_id === orgId && (!wanted || c.status === wanted))
+      .map(view)
+  })
+
+  // Approving or rejecting decides a pending correction once; only the owner decides.
+  function decide(ctx: RouteContext, status: 'approved' | 'rejected') {
+    const user = app.requireUser(ctx)
+    const orgId = orgOf(app, ctx)
+    const staff = user.platform_role === 'admin' || user.platform_role === 'admin_assistant'
+    if (!staff && user.org_role !== 'owner') throw new HttpError(403, '只有集团主账号可以审批')
+    const c = book(app).list.find((x) => x.id === ctx.params.id && x.org_id === orgId)
+    if (!c) throw new HttpError(404, '纠偏不存在')
+    if (c.status !== 'pending') throw new HttpError(409, '该纠偏已处理')
+    c.status = status
+    return { ok: true }
+  }
+
+  router.post(`${api}/matrix/corrections/:id/approve`, (ctx) => decide(ctx, 'approved'))
+  router.post(`${api}/matrix/corrections/:id/reject`, (ctx) => decide(ctx, 'rejected'))
+
   // Tests read every correction with the body the resolve call sent.
   router.get('/__double/matrix/corrections', () => book(app).list)
+
+  // Tests seed pending corrections of an organisation.
+  router.post('/__double/matrix/corrections/:org', (ctx) => {
+    const seeds = Array.isArray(ctx.body) ? (ctx.body as CorrectionSeed[]) : []
+    for (const seed of seeds) {
+      book(app).list.push({
+        id: `corr-${++book(app).seq}`,
+        org_id: ctx.params.org,
+        scope_type: seed.scope_type,
+        needs_clarification: seed.needs_clarification ?? false,
+        clarification_options: [],
+        summary: seed.summary,
+        raw_instruction: seed.raw_instruction,
+        status: 'pending',
+      })
+    }
+    return book(app).list.filter((c) => c.org_id === ctx.params.org)
+  })
 }
