@@ -127,3 +127,16 @@ export function generateAdhocNote(accountId: string, prompt: string): Promise<No
 export async function saveAdhocNote(accountId: string, body: AdhocNoteBody): Promise<void> {
   await request(apiPath`/matrix/accounts/${accountId}/adhoc-note/save`, { method: 'POST', body: json(body) })
 }
+
+/**
+ * Lays a server answer over the entry with the same id (fields the answer lacks keep their
+ * value; the entry stays the same object, so whatever shows it keeps showing it). With
+ * `append`, an answer whose entry is gone is added at the end; otherwise it is dropped.
+ */
+export function mergeAccount(list: MatrixAccount[], answer: MatrixAccount, append = false): MatrixAccount | null {
+  const entry = list.find((a) => a.id === answer.id)
+  if (entry) return Object.assign(entry, answer)
+  if (!append) return null
+  list.push(answer)
+  return answer
+}

@@ -44,3 +44,15 @@ export function resolveCorrection(correction: Pick<MatrixCorrection, 'id' | 'sco
     body: JSON.stringify(resolveBody(correction.scope_type, key)),
   })
 }
+
+export function listPendingCorrections(): Promise<MatrixCorrection[]> {
+  return request<MatrixCorrection[]>('/matrix/corrections?status_filter=pending')
+}
+
+export async function approveCorrection(id: string): Promise<void> {
+  await request(apiPath`/matrix/corrections/${id}/approve`, { method: 'POST' })
+}
+
+export async function rejectCorrection(id: string): Promise<void> {
+  await request(apiPath`/matrix/corrections/${id}/reject`, { method: 'POST' })
+}
