@@ -35,13 +35,22 @@ try {
     await page.getByRole('button', { name: '登录工作台' }).click()
     await page.locator('.menu').first().waitFor()
   }
+  async function control(method: string, path: string, body?: unknown) {
+    const res = await fetch(`${double.url}/__double${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`double ${method} ${path}: ${res.status}`)
+    return res.json().catch(() => undefined)
+  }
   try {
     await mkdir(outDir, { recursive: true })
     for (const shot of shots) {
       double.reset()
       const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', deviceScaleFactor: 1 })
       const page = await context.newPage()
-      await shot.take(page, { siteUrl, signIn })
+      await shot.take(page, { siteUrl, signIn, control })
       await page.evaluate(() => document.fonts.ready)
       await page.waitForTimeout(400)
       await page.screenshot({ path: join(outDir, shot.file) })

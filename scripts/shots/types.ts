@@ -7,6 +7,8 @@ export interface ShotContext {
   siteUrl: string
   /** Signs in through the login screen and waits for the main layout. */
   signIn(page: Page, identifier: string): Promise<void>
+  /** Calls the double's control interface (`/__double` + path) to seed the shot's data. */
+  control(method: string, path: string, body?: unknown): Promise<unknown>
 }
 
 export interface Shot {

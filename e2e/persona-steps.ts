@@ -1,0 +1,62 @@
+// Steps of the persona office's browser suites: the double's persona controls and signing in.
+import type { Page } from '@playwright/test'
+import { test as base, expect, DoubleControl } from './fixtures.ts'
+
+export class PersonaDouble extends DoubleControl {
+  /** Replaces an organisation's accounts: `count` generated ones (the first `enabled` enabled), or records. */
+  seedAccounts(org: string, body: { count?: number; enabled?: number; accounts?: Array<Record<string, unknown>> }) {
+    return this.call<Array<{ id: string; account_no: string; account_name: string }>>('POST', `/matrix/accounts/${org}`, body)
+  }
+  setProfile(org: string, body: { fields?: Record<string, unknown>; step?: number; job?: Record<string, unknown>; completeness?: unknown }) {
+    return this.call('POST', `/matrix/profile/${org}`, body)
+  }
+  seedCorrections(org: string, list: Array<{ scope_type: string; summary: string; raw_instruction: string; needs_clarification?: boolean }>) {
+    return this.call('POST', `/matrix/corrections/${org}`, list)
+  }
+  nextBrowserTasks(list: Array<{ status?: string; error?: string | null; result?: Record<string, unknown> | null }>) {
+    return this.call('POST', '/browser/tasks/next', list)
+  }
+  hold(path: string, method?: string) {
+    return this.call<{ id: number }>('POST', '/holds', { path, method })
+  }
+  held() {
+    return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
+  }
+  release(id: number) {
+    return this.call('POST', `/held/${id}/release`)
+  }
+  unhold() {
+    return this.call('DELETE', '/holds')
+  }
+  /** Signs in over the API and has the page start with that account's tokens (and a viewed organisation). */
+  async signIn(page: Page, email: string, viewingOrg?: string): Promise<void> {
+    const t = await this.login(email)
+    await page.addInitScript(
+      ([a, r, v]) => {
+        if (sessionStorage.getItem('signed-in')) return
+        sessionStorage.setItem('signed-in', '1')
+        localStorage.setItem('orvik.access_token', a)
+        localStorage.setItem('orvik.refresh_token', r)
+        if (v) localStorage.setItem('orvik.viewing_org_id', v)
+      },
+      [t.access_token, t.refresh_token, viewingOrg ?? ''] as const,
+    )
+  }
+}
+
+export const test = base.extend<{ persona: PersonaDouble }>({
+  persona: async ({ double }, use) => {
+    void double
+    await use(new PersonaDouble())
+  },
+})
+
+export { expect }
+
+export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+export const card = (page: Page, no: string) => page.locator('.persona-card').filter({ has: page.locator('.no', { hasText: new RegExp(`^${no}$`) }) })
+
+export async function openOffice(page: Page): Promise<void> {
+  await page.goto('/#/persona')
+  await expect(page.getByRole('heading', { level: 1, name: '虚拟人设群像办公室' })).toBeVisible()
+}
