@@ -19,7 +19,8 @@ test('an owner reads the status and plan, generates new personas, watches them c
   await status.getByRole('button', { name: '查看（1-5 09:00）' }).click()
   const plan = page.locator('.plan-dialog')
   await expect(plan.locator('pre')).toContainText('    主账号：品牌官方号')
-  await plan.getByRole('button', { name: 'Close' }).or(plan.locator('.el-dialog__headerbtn')).first().click()
+  await page.keyboard.press('Escape')
+  await expect(plan).toBeHidden()
 
   await status.getByRole('button', { name: '+ 新增人设' }).click()
   const dialog = page.locator('.incremental-dialog')
@@ -111,7 +112,7 @@ test('a wall of 200 personas filters by group, and rapid tag edits are sent one 
   await expect(card(page, 'A02').locator('.tag-text')).toHaveText(['通勤妆容师', '早八'])
 })
 
-test('the owner approves and rejects corrections; an operator sees no review', async ({ page, persona }) => {
+test('the owner approves and rejects corrections', async ({ page, persona }) => {
   await persona.seedCorrections('org-main', PENDING_CORRECTIONS)
   await persona.signIn(page, 'owner@orvik.test')
   await openOffice(page)

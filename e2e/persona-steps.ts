@@ -1,6 +1,6 @@
 // Steps of the persona office's browser suites: the double's persona controls and signing in.
 import type { Page } from '@playwright/test'
-import { test as base, expect, DoubleControl } from './fixtures.ts'
+import { test as base, expect, DoubleControl, signInAs } from './fixtures.ts'
 
 export class PersonaDouble extends DoubleControl {
   /** Replaces an organisation's accounts: `count` generated ones (the first `enabled` enabled), or records. */
@@ -28,26 +28,23 @@ export class PersonaDouble extends DoubleControl {
   unhold() {
     return this.call('DELETE', '/holds')
   }
-  /** Signs in over the API and has the page start with that account's tokens (and a viewed organisation). */
+  /** Starts the page signed in as `email`, an administrator viewing `viewingOrg` when given. */
   async signIn(page: Page, email: string, viewingOrg?: string): Promise<void> {
-    const t = await this.login(email)
-    await page.addInitScript(
-      ([a, r, v]) => {
-        if (sessionStorage.getItem('signed-in')) return
-        sessionStorage.setItem('signed-in', '1')
-        localStorage.setItem('orvik.access_token', a)
-        localStorage.setItem('orvik.refresh_token', r)
-        if (v) localStorage.setItem('orvik.viewing_org_id', v)
-      },
-      [t.access_token, t.refresh_token, viewingOrg ?? ''] as const,
-    )
+    if (viewingOrg) {
+      await page.addInitScript((org) => {
+        if (!sessionStorage.getItem('viewing-set')) {
+          sessionStorage.setItem('viewing-set', '1')
+          localStorage.setItem('orvik.viewing_org_id', org)
+        }
+      }, viewingOrg)
+    }
+    await signInAs(page, this, email)
   }
 }
 
 export const test = base.extend<{ persona: PersonaDouble }>({
   persona: async ({ double }, use) => {
-    void double
-    await use(new PersonaDouble())
+    await use(new PersonaDouble(double.url))
   },
 })
 
