@@ -81,7 +81,8 @@ test('an answer splits into a note and goes into the chosen account’s queue', 
   await dialog.getByRole('button', { name: '加入发布中心' }).click()
   await expect(notice(page, '已加入发布中心，可在「我的发布中心」推送到手机端')).toBeVisible()
   await expect(dialog).toBeHidden()
-  const posts = await double.call<Array<{ account_id: string; title: string; content: string; hashtags: string[] }>>('GET', '/matrix/posts')
+  const all = await double.call<Array<{ id: string; account_id: string; title: string; content: string; hashtags: string[] }>>('GET', '/matrix/posts')
+  const posts = all.filter((p) => !p.id.startsWith('seed-'))
   expect(posts).toMatchObject([{ account_id: 'acc-2', title: '春日通勤穿搭', content: '第一行\n第二行', hashtags: ['穿搭', '通勤', '新标签'] }])
 })
 

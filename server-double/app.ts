@@ -3,6 +3,7 @@ import type { Router, RouteContext } from './router.ts'
 import { HttpError } from './router.ts'
 import type { OrgRecord, UserRecord } from './seed.ts'
 import type { TokenBook } from './tokens.ts'
+import type { ToolHostServer } from './toolhost.ts'
 
 export const ORG_LOCK_TEXT = {
   frozen: '集团账户已冻结',
@@ -33,6 +34,8 @@ export interface DoubleApp {
   actingOrg(ctx: RouteContext, user: UserRecord): OrgRecord | undefined
   /** The resource's own data, created on first use by `init` (and again after a reset). */
   store<T>(name: string, init: () => T): T
+  /** The `/tool-host` namespace, for resources that ask a connected desktop to act. */
+  toolhost(): ToolHostServer
 }
 
 export function bearer(ctx: RouteContext): string | undefined {

@@ -63,6 +63,7 @@ export class ServerDouble implements Controllable {
         if (!state.data.has(name)) state.data.set(name, init())
         return state.data.get(name) as T
       },
+      toolhost: () => this.toolhost,
     }
     for (const register of RESOURCES) register(this.app)
     this.toolhost = new ToolHostServer(this.server, this.state)

@@ -187,3 +187,19 @@ export function capturePostUrl(id: string): Promise<MatrixPost> {
 export function refreshPostStats(id: string): Promise<MatrixPost> {
   return request<MatrixPost>(apiPath`/matrix/posts/${id}/refresh-stats`, { method: 'POST' })
 }
+
+export function isWaitingPost(post: { status: string }): boolean {
+  return (WAITING_STATUSES as readonly string[]).includes(post.status)
+}
+
+/**
+ * One month grid of a calendar: waiting posts by the day they were generated for, published
+ * ones by their scheduled day, from `first` to `last` ("YYYY-MM-DD") both included.
+ */
+export function listMonthPosts(kind: 'published' | 'scheduled', first: string, last: string): Promise<MatrixPost[]> {
+  return listPosts(
+    kind === 'scheduled'
+      ? { status_filter: WAITING_STATUSES.join(','), generation_from: first, generation_to: last }
+      : { status_filter: PUBLISHED_STATUSES.join(','), scheduled_from: first, scheduled_to: last },
+  )
+}

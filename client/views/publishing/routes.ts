@@ -4,7 +4,7 @@ import { placeholderRoute } from '../placeholder'
 
 export const publishingRoutes: RouteRecordRaw[] = [
   placeholderRoute('data/dashboard', '数据中心'),
-  placeholderRoute('publish', '我的发布中心'),
+  { path: 'publish', component: () => import('./PublishView.vue'), meta: { title: '我的发布中心' } },
   placeholderRoute('image-note', '图文生成'),
   placeholderRoute('interaction/comments', '评论中心'),
   placeholderRoute('alert', '预警中心'),

@@ -1,0 +1,58 @@
+// Steps the publishing centre's browser suites share: seeding posts, holding answers, signing in.
+import type { Page } from '@playwright/test'
+import { expect, DoubleControl } from './fixtures.ts'
+import type { MatrixPostRecord } from '../server-double/resources/matrix-posts.ts'
+
+export class PublishDouble extends DoubleControl {
+  seedPosts(posts: MatrixPostRecord[]) {
+    return this.call('POST', '/matrix/posts', { posts })
+  }
+  posts() {
+    return this.call<MatrixPostRecord[]>('GET', '/matrix/posts')
+  }
+  hold(path: string, method?: string) {
+    return this.call<{ id: number }>('POST', '/holds', { path, method })
+  }
+  unhold() {
+    return this.call('DELETE', '/holds')
+  }
+  held() {
+    return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
+  }
+  async waitHeld(count: number, path: string) {
+    await expect.poll(async () => (await this.held()).filter((h) => h.path === path).length).toBeGreaterThanOrEqual(count)
+    return (await this.held()).filter((h) => h.path === path)
+  }
+  /** Requests whose path matches, e.g. /^\/api\/v1\/matrix\/posts\/[^/]+$/. */
+  async requestsLike(path: RegExp, method: string) {
+    return (await this.requests(undefined, method)).filter((r) => path.test(r.path))
+  }
+  release(id: number) {
+    return this.call('POST', `/held/${id}/release`)
+  }
+}
+
+/** Signs in over the API and opens the page already signed in. */
+export async function signedIn(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
+  const t = await double.login(email)
+  await page.addInitScript(
+    ([a, r]) => {
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+    },
+    [t.access_token, t.refresh_token] as const,
+  )
+}
+
+export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+export const cell = (page: Page, date: string) => page.locator(`.calendar td[data-date="${date}"]`)
+export const postDialog = (page: Page) => page.locator('.el-dialog.post-dialog')
+export const dayDrawer = (page: Page) => page.locator('.el-drawer.day-drawer')
+export const messageBox = (page: Page) => page.locator('.el-message-box')
+
+/** Where the calendar's month lists were asked for, as their query texts. */
+export async function monthQueries(double: DoubleControl): Promise<URLSearchParams[]> {
+  return (await double.requests('/api/v1/matrix/posts', 'GET')).map((r) => new URLSearchParams(r.query)).filter((q) => q.has('status_filter'))
+}
