@@ -4,11 +4,9 @@
 // render of the live message at 2,000 and 20,000 characters.
 //   npx tsx bench/chat-render.ts
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
+import type { Plugin } from 'vite'
 import { chromium } from 'playwright-core'
-import { elementPlusModules } from '../client-build.config.ts'
+import { bundlePage } from './page-bundle.ts'
 import { chromiumPath } from '../e2e/env.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -27,37 +25,6 @@ function countingLibraries(): Plugin {
   }
 }
 
-async function bundle(): Promise<{ js: string; css: string }> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [
-      countingLibraries(),
-      vue(),
-      Components({
-        dts: false,
-        dirs: [],
-        resolvers: [(name: string) => {
-          const found = elementPlusModules(name)
-          return found && { name, from: found.from, sideEffects: found.sideEffects }
-        }],
-      }),
-    ],
-    resolve: {},
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: true, cssCodeSplit: false, lib: { entry: here('./chat-render-page.ts'), name: 'bench', formats: ['iife'], fileName: 'bench' } },
-  })
-  const result = Array.isArray(out) ? out[0] : out
-  if (!('output' in result)) throw new Error('no bundle')
-  let js = ''
-  let css = ''
-  for (const file of result.output) {
-    if (file.type === 'chunk') js += file.code
-    else if (file.fileName.endsWith('.css')) css += String(file.source)
-  }
-  return { js, css }
-}
-
 interface RenderStats {
   calls: Array<{ frame: number; source: string; ms: number; answerLength: number }>
   paints: Array<{ frame: number; ms: number; answerLength: number }>
@@ -73,7 +40,7 @@ function renderCostAt(stats: RenderStats, streamCallCount: number, length: numbe
   return { ms: sorted[Math.floor(sorted.length / 2)] ?? NaN, n: sorted.length }
 }
 
-const { js, css } = await bundle()
+const { js, css } = await bundlePage(here('./chat-render-page.ts'), [countingLibraries()])
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 try {
   for (const [name, paceMs] of [

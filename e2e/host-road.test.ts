@@ -1,6 +1,7 @@
 // The whole road on this machine: the host stand-in's main window shows the built client, the user
 // signs in against the server double, the layout hands the host its token and device id, and the
-// server's `tool.invoke` reaches a fixture portal page through the host's tool-host socket.
+// server's `tool.invoke` reaches a fixture portal page through the host's tool-host socket; a post
+// dispatched from the publishing centre is typed into the fixture portal's publish form.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +9,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD } from './fixtures.ts'
 import { startHost } from '../host/app.ts'
 import { createStandinPlatform, FILE_ORIGIN, type StandinPlatform } from '../host/platform/standin/index.ts'
-import { initWindowPool, closeAllPlatformWindows } from '../host/platforms/pool.ts'
+import { initWindowPool, closeAllPlatformWindows, getLiveWindow } from '../host/platforms/pool.ts'
 import { disconnectToolHost } from '../host/toolhost/connection.ts'
 import { startPortalFixtures, type PortalFixtures } from '../host/test-support/portal/server.ts'
 import { chromiumPath } from './env.ts'
@@ -88,4 +89,35 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
   })
   expect(ack).toEqual({ ok: true, data: { logged_in: false, message: '未登录，请先打开窗口完成登录' } })
   expect(fx.seen.xhs.length).toBeGreaterThan(0)
+})
+
+test('"立即发布" in the publishing centre fills the account\'s publish form in a pooled portal window', async ({ double }) => {
+  test.setTimeout(120_000)
+  fx.state.requireLogin = false
+  const page = await mainPage()
+  await page.context().grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
+  // The double was reset: sign in afresh.
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await page.getByPlaceholder('请输入邮箱或手机号').fill('owner@orvik.test')
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录工作台' }).click()
+  await expect(page).toHaveURL(/#\/chat$/)
+  await expect.poll(async () => (await double.call<ToolhostView>('GET', '/toolhost')).connections.length, { timeout: 20_000 }).toBeGreaterThan(0)
+
+  await page.getByRole('menuitem', { name: '我的发布中心' }).click()
+  await page.getByRole('tab', { name: '失败 (1)' }).click()
+  await page.locator('.post-table .el-table-v2__row').getByRole('button', { name: '立即发布' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.el-message--success').filter({ hasText: '已打开 A02 的发布页并填写标题正文，请上传图片后确认发布' })).toBeVisible({
+    timeout: 30_000,
+  })
+  await expect(page.getByRole('tab', { name: '失败 (0)' })).toBeVisible()
+
+  const win = getLiveWindow('xhs:A02')!
+  const form = await win.evaluate(() => (window as unknown as { __form?: { tab: string; title: string; body: string } }).__form ?? null, null)
+  expect(form).toEqual(expect.objectContaining({ tab: '上传图文', title: '底妆卡粉怎么办', body: '三个小技巧，告别卡粉。\n\n#底妆' }))
+  expect(win.isVisible()).toBe(false)
+  const [post] = (await double.call<Array<{ id: string; status: string; result_message: string }>>('GET', '/matrix/posts')).filter((p) => p.id === 'seed-error-1')
+  expect(post).toMatchObject({ status: 'pushed', result_message: '已打开 A02 的发布页并填写标题正文，请上传图片后确认发布' })
 })

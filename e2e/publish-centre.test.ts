@@ -36,7 +36,7 @@ async function patches(pd: PublishDouble): Promise<unknown[]> {
 test('calendars file posts by business day; the drawer groups a day by account, by mouse and keyboard', async ({ page, pd }) => {
   await open(page, pd)
   await expect(page.getByText('统一查看笔记排期、发布进度与异常状态；到点自动派发，上传图片后人工确认')).toBeVisible()
-  await expect(page.getByText('共 14 条')).toBeVisible()
+  await expect(page.getByText('共 20 条')).toBeVisible()
   await expect(tabs(page)).toHaveText(['已发布内容', '待发布 (5)', '失败 (1)', '已取消 (1)'])
   await expect(page.locator('.calendar__title')).toHaveText('2026年3月')
   await expect(page.locator('.calendar th')).toHaveText(['日', '一', '二', '三', '四', '五', '六'])
@@ -259,7 +259,7 @@ test('dispatch outcomes, one dispatch per post however often it is clicked, and 
   await box.getByRole('button', { name: '确定' }).click()
   await expect(tableRows(page)).toHaveCount(0)
   await expect(page.getByRole('tab', { name: '失败 (0)' })).toBeVisible()
-  await expect(page.getByText('共 13 条')).toBeVisible()
+  await expect(page.getByText('共 19 条')).toBeVisible()
 })
 
 test('a deleted post leaves the dialog, the drawer and the calendar; a cancelled deletion keeps the dialog', async ({ page, pd }) => {

@@ -53,9 +53,23 @@ export function businessTimeParts(value: unknown): BusinessTimeParts {
   return parts
 }
 
+let dayFormatter: Intl.DateTimeFormat | undefined
+const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/
+
 /** "YYYY-MM-DD" of an instant in business time, or "" when it cannot be read. */
 export function businessDateKey(value: string | number | null | undefined): string {
-  const p = businessTimeParts(value)
+  const at = instantOf(value)
+  if (!Number.isFinite(at)) return ''
+  // The calendar files every post by this: a plain format is several times cheaper than parts.
+  dayFormatter ??= new Intl.DateTimeFormat('en-US', { timeZone: BUSINESS_TZ, year: 'numeric', month: '2-digit', day: '2-digit' })
+  let m: RegExpExecArray | null = null
+  try {
+    m = US_DATE.exec(dayFormatter.format(at))
+  } catch {
+    return ''
+  }
+  if (m) return `${m[3]}-${m[1]}-${m[2]}`
+  const p = businessTimeParts(at)
   return p.year && p.month && p.day ? `${p.year}-${p.month}-${p.day}` : ''
 }
 
