@@ -1,8 +1,8 @@
 // The bench page: the publishing centre's calendar fed a month of posts, and its failed-post table.
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { createPinia } from 'pinia'
-import type { MatrixPost } from '../client/core/api/matrix-posts.ts'
-import { usePublishCentre, type PublishCentre } from '../client/views/publishing/publish-centre.ts'
+import type { MatrixPost } from '../client/core/api/matrix-posts'
+import { usePublishCentre, type PublishCentre } from '../client/views/publishing/publish-centre'
 import PublishCalendar from '../client/views/publishing/PublishCalendar.vue'
 import PostTable from '../client/views/publishing/PostTable.vue'
 
