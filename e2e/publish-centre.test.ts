@@ -1,8 +1,8 @@
 // The publishing centre in Chromium against the double: calendars in business time, the day
 // drawer, the post dialog's editing and actions, the failed and cancelled tables, late answers.
 import type { Page } from '@playwright/test'
-import { test as base, expect } from './fixtures.ts'
-import { PublishDouble, cell, dayDrawer, messageBox, monthQueries, notice, postDialog, signedIn } from './publish-steps.ts'
+import { test as base, expect, signInAs } from './fixtures.ts'
+import { PublishDouble, cell, dayDrawer, messageBox, monthQueries, notice, postDialog } from './publish-steps.ts'
 import { postRecord, publishFixtures } from '../server-double/fixtures/publish.ts'
 import { NO_DESKTOP } from '../server-double/resources/matrix-posts.ts'
 import { hostileList } from '../server-double/fixtures/hostile.ts'
@@ -10,8 +10,7 @@ import { installXssProbe, liveMarkup, xssHits } from '../client/test-support/xss
 
 const test = base.extend<{ pd: PublishDouble }>({
   pd: async ({ double }, use) => {
-    void double
-    await use(new PublishDouble())
+    await use(new PublishDouble(double.url))
   },
 })
 
@@ -21,7 +20,7 @@ const NOW = Date.parse('2026-03-10T04:00:00Z')
 async function open(page: Page, pd: PublishDouble, path = '/#/publish', now = NOW): Promise<void> {
   await pd.seedPosts(publishFixtures(now))
   await page.clock.setFixedTime(now)
-  await signedIn(page, pd)
+  await signInAs(page, pd)
   await page.goto(path)
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('我的发布中心')
 }
@@ -291,7 +290,7 @@ test('unreadable times show empty and break nothing', async ({ page, pd }) => {
   ]
   await pd.seedPosts(posts)
   await page.clock.setFixedTime(NOW)
-  await signedIn(page, pd)
+  await signInAs(page, pd)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/#/publish')
@@ -316,7 +315,7 @@ test.describe('on a device in Los Angeles', () => {
       postRecord({ id: 'wait', account_id: 'acc-1', title: '二月一日的', status: 'scheduled', generation_date: '2026-02-01', scheduled_at: '2026-02-01T00:30:00Z' }),
     ])
     await page.clock.setFixedTime(now)
-    await signedIn(page, pd)
+    await signInAs(page, pd)
     await page.goto('/#/publish')
     await expect(page.locator('.calendar__title')).toHaveText('2026年1月')
     await expect(page.locator('.cell--today')).toHaveAttribute('data-date', '2026-02-01')
@@ -377,7 +376,7 @@ test('hostile post texts stay text in the calendar, drawer, tables and dialog', 
   await pd.seedPosts([...waiting, ...failed])
   await page.addInitScript(installXssProbe)
   await page.clock.setFixedTime(NOW)
-  await signedIn(page, pd)
+  await signInAs(page, pd)
   await page.goto('/#/publish?tab=scheduled')
   await cell(page, '2026-03-10').getByRole('button').click()
   const drawer = dayDrawer(page)

@@ -1,7 +1,7 @@
 // Steps the publishing centre's browser suites share: seeding posts, holding answers, signing in.
 import type { Page } from '@playwright/test'
 import { expect, DoubleControl } from './fixtures.ts'
-import type { MatrixPostRecord } from '../server-double/resources/matrix-posts.ts'
+import type { MatrixPostRecord } from '../server-double/resources/matrix-records.ts'
 
 export class PublishDouble extends DoubleControl {
   seedPosts(posts: MatrixPostRecord[]) {
@@ -30,20 +30,6 @@ export class PublishDouble extends DoubleControl {
   release(id: number) {
     return this.call('POST', `/held/${id}/release`)
   }
-}
-
-/** Signs in over the API and opens the page already signed in. */
-export async function signedIn(page: Page, double: DoubleControl, email = 'owner@orvik.test'): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-    },
-    [t.access_token, t.refresh_token] as const,
-  )
 }
 
 export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })

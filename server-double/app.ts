@@ -3,7 +3,6 @@ import type { Router, RouteContext } from './router.ts'
 import { HttpError } from './router.ts'
 import type { OrgRecord, UserRecord } from './seed.ts'
 import type { TokenBook } from './tokens.ts'
-import type { ToolHostServer } from './toolhost.ts'
 
 export const ORG_LOCK_TEXT = {
   frozen: '集团账户已冻结',
@@ -35,7 +34,13 @@ export interface DoubleApp {
   /** The resource's own data, created on first use by `init` (and again after a reset). */
   store<T>(name: string, init: () => T): T
   /** The `/tool-host` namespace, for resources that ask a connected desktop to act. */
-  toolhost(): ToolHostServer
+  toolhost(): ToolHostAccess
+}
+
+/** What resources use of the `/tool-host` namespace (`ToolHostServer` in toolhost.ts). */
+export interface ToolHostAccess {
+  connections(): Array<{ id: string; user_id: string }>
+  invoke(request: { socketId?: string; platform?: unknown; action?: unknown; payload?: unknown; timeoutMs?: number }): Promise<unknown>
 }
 
 export function bearer(ctx: RouteContext): string | undefined {

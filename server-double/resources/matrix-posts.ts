@@ -4,40 +4,8 @@
 import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
-import type { MatrixAccountRecord } from './matrix-records.ts'
+import type { MatrixAccountRecord, MatrixPostRecord } from './matrix-records.ts'
 import { businessDay, publishFixtures } from '../fixtures/publish.ts'
-
-export interface BannedWordHitRecord {
-  word: string
-  suggestion?: string
-  method?: string
-}
-
-export interface MatrixPostRecord {
-  id: string
-  org_id: string
-  account_id: string
-  account_no: string
-  account_name: string
-  title: string
-  content: string
-  hashtags: string[]
-  cover_text: string
-  image_advice: string
-  comment_guide: string
-  status: string
-  scheduled_at: string
-  dispatched_at: string | null
-  generation_date: string
-  error: string | null
-  result_message: string | null
-  banned_word_hits?: BannedWordHitRecord[]
-  real_url: string | null
-  real_stats: Record<string, number> | null
-  stats_updated_at?: string
-  /** Which screen saved it (the double's own bookkeeping). */
-  source: string
-}
 
 interface PostBook {
   posts: MatrixPostRecord[]
