@@ -39,7 +39,7 @@ test.describe('the centre', () => {
     await expect(health.getByRole('heading')).toHaveText('底子有了，再补几块')
     await expect(health.locator('.pending-tag')).toHaveText(['补上专家库 +20分', '补上案例故事 +20分'])
     const cards = page.locator('.module-card')
-    await expect(cards.locator('.module-card__status')).toHaveText(['已完善', '3 家门店', '已完善', '还没有内容', '还没有内容', '18 张图片', '12 份文档'])
+    await expect(cards.locator('.module-card__status')).toHaveText(['已完善', '3 家门店', '已完善', '还没有内容', '还没有内容', '18 张图片', '5 份文档'])
     await expect(cards.nth(0).locator('.module-card__archived')).toHaveText('✨ AI 已从 2 份文档自动归档')
     await expect(cards.nth(1).locator('.module-card__archived')).toHaveCount(0)
     await expect(cards.nth(3).locator('.module-card__status')).toHaveClass(/is-empty/)

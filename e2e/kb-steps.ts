@@ -11,6 +11,13 @@ export class KbDouble extends DoubleControl {
   scriptAnswers(...answers: unknown[]) {
     return this.call('POST', '/kb/ask', { answers })
   }
+  setBases(bases: unknown[]) {
+    return this.call('POST', '/kb/bases', { bases })
+  }
+  /** The import component, a base's retrieval health, or a base's documents. */
+  setLibrary(fields: { capability?: boolean; kb_id?: string; health?: unknown; docs?: unknown[] }) {
+    return this.call('POST', '/kb/documents', fields)
+  }
   hold(path: string, method?: string) {
     return this.call<{ id: number }>('POST', '/holds', { path, method })
   }

@@ -12,4 +12,15 @@ export const shots: Shot[] = [
       await page.locator('.ask-panel__text').waitFor()
     },
   },
+  {
+    file: 'kb-docs.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb?tab=docs`)
+      await page.locator('#pane-docs .doc-row').first().waitFor()
+      await page.getByLabel('检索测试').fill('敏感肌')
+      await page.getByLabel('检索测试').press('Enter')
+      await page.locator('.kb-hit').first().waitFor()
+    },
+  },
 ]

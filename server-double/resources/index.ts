@@ -9,6 +9,7 @@ import { registerProjects } from './projects.ts'
 import { registerExperts } from './experts.ts'
 import { registerEmployees } from './employees.ts'
 import { registerKb } from './kb.ts'
+import { registerKbDocuments } from './kb-documents.ts'
 import { registerDownloads } from './downloads.ts'
 import { registerOrganizations } from './organizations.ts'
 import { registerChannels } from './channels.ts'
@@ -32,6 +33,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerExperts,
   registerEmployees,
   registerKb,
+  registerKbDocuments,
   registerDownloads,
   registerOrganizations,
   registerChannels,

@@ -28,8 +28,8 @@ const CONFLICT_ACTIONS = new Set(['append', 'approve', 'reject'])
 
 export function kbList(app: DoubleApp): KbRecord[] {
   return app.store('kb', () => [
-    { id: 'kb-main', name: '青禾美业知识库', description: '品牌、产品与门店资料', org_id: 'org-main', doc_count: 12 },
-    { id: 'kb-platform', name: '美业行业知识库', description: '平台提供的行业资料', org_id: null, doc_count: 40 },
+    { id: 'kb-main', name: '青禾美业知识库', description: '品牌、产品与门店资料', org_id: 'org-main', doc_count: 5 },
+    { id: 'kb-platform', name: '美业行业知识库', description: '平台提供的行业资料', org_id: null, doc_count: 1 },
   ])
 }
 
@@ -71,6 +71,20 @@ export function registerKb(app: DoubleApp): void {
     return kbList(app).filter((k) => k.org_id === null || k.org_id === org)
   })
 
+  router.post(`${api}/kb`, (ctx) => {
+    const user = app.requireUser(ctx)
+    const org = orgOf(app, ctx, user)
+    const b = bodyRecord(ctx)
+    const name = typeof b.name === 'string' ? b.name.trim() : ''
+    if (!name) throw new HttpError(422, '请填写名称')
+    // Staff viewing no organisation create a platform knowledge base.
+    if (!org && user.platform_role !== 'admin') throw new HttpError(403, '无权新建知识库')
+    const list = kbList(app)
+    const created: KbRecord = { id: `kb-new-${list.length + 1}`, name, description: typeof b.description === 'string' ? b.description : '', org_id: org, doc_count: 0 }
+    list.push(created)
+    return created
+  })
+
   router.get(`${api}/kb/overview`, (ctx) => {
     const user = app.requireUser(ctx)
     const org = orgOf(app, ctx, user)
@@ -105,6 +119,14 @@ export function registerKb(app: DoubleApp): void {
     if (!found) throw new HttpError(404, '冲突不存在或已处理')
     store.list = store.list.filter((c) => c !== found)
     return undefined
+  })
+
+  // Tests replace the knowledge bases (none at all, hostile names).
+  router.post('/__double/kb/bases', (ctx) => {
+    const given = bodyRecord(ctx).bases
+    const list = kbList(app)
+    list.splice(0, list.length, ...(Array.isArray(given) ? (given as KbRecord[]) : []))
+    return { ok: true }
   })
 
   // Tests set an organisation's overview, its open conflicts and the next answers of the AI.
