@@ -3,7 +3,7 @@
 import type { DoubleApp } from '../app.ts'
 import { HttpError, type RouteContext } from '../router.ts'
 import type { UserRecord } from '../seed.ts'
-import { guessModule, kbDocFixtures, retrievalHealthFixture, type KbDocRecord, type RetrievalHealthRecord } from '../fixtures/kb-docs.ts'
+import { guessModule, kbDoc, kbDocFixtures, retrievalHealthFixture, type KbDocRecord, type RetrievalHealthRecord } from '../fixtures/kb-docs.ts'
 import { kbList, type KbRecord } from './kb.ts'
 
 const MODULES = new Set(['brand_profile', 'expert_profiles', 'product_profile', 'case_stories', 'documents'])
@@ -143,21 +143,7 @@ export function registerKbDocuments(app: DoubleApp): void {
     const file = ctx.form?.get('file')
     if (!file || typeof file === 'string') throw new HttpError(422, '请选择文件')
     const lib = library(app)
-    const doc: DocState = {
-      id: `doc-up-${++lib.imported}`,
-      kb_id: kb.id,
-      filename: file.name,
-      status: 'parsing',
-      error: '',
-      chunk_count: 0,
-      module: null,
-      source_type: null,
-      source_url: null,
-      source_author: '',
-      source_publish_time: '',
-      chunks: [],
-      pendingReads: 1,
-    }
+    const doc: DocState = { ...kbDoc({ id: `doc-up-${++lib.imported}`, kb_id: kb.id, filename: file.name, status: 'parsing' }), pendingReads: 1 }
     lib.docs.push(doc)
     kb.doc_count++
     onboard(kb)
@@ -182,20 +168,7 @@ export function registerKbDocuments(app: DoubleApp): void {
       }
       known.add(url)
       queued++
-      lib.docs.push({
-        id: `doc-wx-${++lib.imported}`,
-        kb_id: kb.id,
-        filename: '公众号文章（读取中）',
-        status: 'queued',
-        error: '',
-        chunk_count: 0,
-        module: null,
-        source_type: 'weixin',
-        source_url: url,
-        source_author: '',
-        source_publish_time: '',
-        chunks: [],
-      })
+      lib.docs.push(kbDoc({ id: `doc-wx-${++lib.imported}`, kb_id: kb.id, filename: '公众号文章（读取中）', status: 'queued', source_type: 'weixin', source_url: url }))
       kb.doc_count++
     }
     if (queued > 0) onboard(kb)
@@ -279,19 +252,7 @@ export function registerKbDocuments(app: DoubleApp): void {
       const kbId = b.kb_id
       lib.docs = [
         ...lib.docs.filter((d) => d.kb_id !== kbId),
-        ...(b.docs as Array<Partial<KbDocRecord> & { id: string; filename: string }>).map((d) => ({
-          status: 'ready',
-          error: '',
-          chunk_count: 0,
-          module: null,
-          source_type: null,
-          source_url: null,
-          source_author: '',
-          source_publish_time: '',
-          chunks: [],
-          ...d,
-          kb_id: kbId,
-        })),
+        ...(b.docs as Array<Partial<KbDocRecord> & { id: string; filename: string }>).map((d) => kbDoc({ ...d, kb_id: kbId })),
       ]
     }
     return { ok: true }
