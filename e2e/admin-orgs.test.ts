@@ -188,7 +188,7 @@ test.describe('organisation management', () => {
     await field(d, '扣费原因').locator('input').fill('年度续费')
     await field(d, '扣费金额（元）').locator('input').fill('3600.005')
     await d.getByRole('button', { name: '确认续费' }).click()
-    await expect(errorNotice(page, '扣费金额最多两位小数')).toBeVisible()
+    await expect(errorNotice(page, '金额最多两位小数')).toBeVisible()
     await field(d, '扣费金额（元）').locator('input').fill('3600.50')
 
     const reads = (await admin.requests(ORGS, 'GET')).length

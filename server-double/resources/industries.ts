@@ -23,4 +23,12 @@ export function registerIndustries(app: DoubleApp): void {
         org_count: state.orgs.filter((o) => orgFields[o.id]?.industry_id === i.id).length,
       }))
   })
+
+  // The industries a new organisation may be opened in, for channel accounts.
+  router.get(`${api}/accounts/industries`, (ctx) => {
+    app.requireUser(ctx)
+    return industryList(app)
+      .filter((i) => i.status === 'active')
+      .map(({ id, name }) => ({ id, name }))
+  })
 }

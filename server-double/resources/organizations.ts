@@ -6,7 +6,7 @@ import { HttpError, Reply } from '../router.ts'
 import { dateFromToday, type OrgRecord, type UserRecord } from '../seed.ts'
 import type { PlanType } from '../fixtures/admin-orgs.ts'
 import { orgAdminStore, orgFields as fieldsOf } from './org-fields.ts'
-import { channelList, debitChannel } from './channels.ts'
+import { channelList, channelOfUser, chargePlan, debitChannel } from './channels.ts'
 import { industryList } from './industries.ts'
 
 const PLAN_MONTHS: Record<PlanType, number> = { monthly: 1, half_year: 6, yearly: 12 }
@@ -117,8 +117,11 @@ export function registerOrganizations(app: DoubleApp): void {
 
   router.get(`${api}/accounts/organizations`, (ctx) => {
     const user = app.requireUser(ctx)
-    // Channels' own organisations are not modelled: a channel sees none; an organisation user sees its own.
-    if (user.platform_role === 'channel') return []
+    // A channel sees the organisations it brought in; an organisation user sees its own.
+    if (user.platform_role === 'channel') {
+      const channel = channelOfUser(app, user)
+      return channel ? state.orgs.filter((o) => fieldsOf(app, o.id).channel_id === channel.id).map((o) => orgView(app, o)) : []
+    }
     if (!isStaff(user) && !user.org_id) throw new HttpError(403, '无权查看')
     const visible = isStaff(user) ? state.orgs : state.orgs.filter((o) => o.id === user.org_id)
     return visible.map((o) => orgView(app, o))
@@ -126,6 +129,7 @@ export function registerOrganizations(app: DoubleApp): void {
 
   router.post(`${api}/accounts/organizations`, (ctx) => {
     const user = app.requireUser(ctx)
+    if (user.platform_role === 'channel') return createForChannel(ctx, user)
     requireStaff(user)
     const b = record(ctx.body)
     const name = text(b, 'org_name', '集团名称', 128)
@@ -160,6 +164,34 @@ export function registerOrganizations(app: DoubleApp): void {
     })
     return orgView(app, org)
   })
+
+  // A channel opens an organisation for itself: half-year or yearly, paid from its wallet.
+  function createForChannel(ctx: RouteContext, user: UserRecord) {
+    const channel = channelOfUser(app, user)
+    if (!channel || channel.status !== 'active') throw new HttpError(403, '渠道账户不可用')
+    const b = record(ctx.body)
+    const extra = Object.keys(b).filter((k) => !['org_name', 'industry_id', 'plan_type', 'email', 'nickname', 'password', 'starts_at', 'expires_at'].includes(k))
+    if (extra.length) throw new HttpError(422, `不支持的字段：${extra.join('、')}`)
+    const name = text(b, 'org_name', '集团名称', 128)
+    const nickname = text(b, 'nickname', '昵称', 32)
+    const login = email(b)
+    const password = text(b, 'password', '密码', 128)
+    if (password.length < 6) throw new HttpError(422, '密码至少 6 位')
+    const plan = b.plan_type
+    if (plan !== 'half_year' && plan !== 'yearly') throw new HttpError(422, '套餐类型不正确')
+    const starts = date(b, 'starts_at', '开始日期')
+    const expires = date(b, 'expires_at', '到期日期')
+    if (expires !== addMonthsText(starts, PLAN_MONTHS[plan])) throw new HttpError(422, '到期日期与套餐不符')
+    const industry = optionalId(app, b, 'industry_id')
+    if (loginTaken(app, login)) throw new HttpError(409, '该邮箱或手机号已被使用')
+    chargePlan(app, channel, plan, `开通集团「${name}」${plan === 'yearly' ? '年度' : '半年'}套餐`)
+    const id = `org-created-${++created}`
+    const org: OrgRecord = { id, name, status: 'active', expires_at: expires, kb_onboarded: false, demo_mode: false, account_quota: 20 }
+    state.orgs.push(org)
+    orgAdminStore(app).fields[id] = { channel_id: channel.id, industry_id: industry, plan_type: plan, created_at: new Date().toISOString() }
+    state.users.push({ id: `u-${id}`, email: login, phone: null, password, nickname, avatar_url: null, platform_role: null, org_role: 'owner', org_id: id })
+    return orgView(app, org)
+  }
 
   router.get(`${api}/accounts/organizations/:id/owner`, (ctx) => {
     requireStaff(app.requireUser(ctx))

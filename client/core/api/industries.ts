@@ -15,3 +15,8 @@ export interface Industry {
 export function listIndustries(): Promise<Industry[]> {
   return request<Industry[]>('/admin/industries')
 }
+
+/** The industries a channel may open an organisation in. */
+export function listOpenableIndustries(): Promise<Array<Pick<Industry, 'id' | 'name'>>> {
+  return request('/accounts/industries')
+}

@@ -45,6 +45,18 @@ export interface OrgCreateBody {
   expires_at: string
 }
 
+/** What a channel sends to open an organisation; the server names the channel and charges it. */
+export interface ChannelOrgCreateBody {
+  org_name: string
+  industry_id: string | null
+  plan_type: 'half_year' | 'yearly'
+  email: string
+  nickname: string
+  password: string
+  starts_at: string
+  expires_at: string
+}
+
 export interface OrgUpdateBody {
   org_name: string
   channel_id: string | null
@@ -81,7 +93,7 @@ export function listOrganizations(): Promise<Organization[]> {
   return request<Organization[]>('/accounts/organizations')
 }
 
-export function createOrganization(body: OrgCreateBody): Promise<unknown> {
+export function createOrganization(body: OrgCreateBody | ChannelOrgCreateBody): Promise<unknown> {
   return request('/accounts/organizations', { method: 'POST', body: json(body) })
 }
 

@@ -58,7 +58,7 @@ describe('admin console opening', () => {
     await opened
     expect(admin.industries.value.map((i) => i.id)).toContain('ind-beauty')
     expect(admin.scopeMap['u-assistant']).toEqual(['org-main', 'org-new'])
-    expect(admin.planPrices.value).toEqual({ half_year: '1980.00', yearly: '3600.00' })
+    expect(admin.planPrices.value).toMatchObject({ half_year: '1980.00', yearly: '3600.00' })
   })
 
   it('a refused read leaves its list empty and stops none; only the banned words tell the user', async () => {

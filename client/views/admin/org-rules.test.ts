@@ -156,9 +156,9 @@ describe('renewal', () => {
     ['an empty amount', { deduct_reason: '续费' }, '勾选了扣费，需要填写扣费金额和原因'],
     ['a zero amount', { deduct_amount: '0.00', deduct_reason: '续费' }, '勾选了扣费，需要填写扣费金额和原因'],
     ['a reason of blanks', { deduct_amount: '10', deduct_reason: '   ' }, '勾选了扣费，需要填写扣费金额和原因'],
-    ['three decimals', { deduct_amount: '10.005', deduct_reason: '续费' }, '扣费金额最多两位小数'],
-    ['a negative amount', { deduct_amount: '-5', deduct_reason: '续费' }, '扣费金额最多两位小数'],
-    ['an exponent', { deduct_amount: '1e3', deduct_reason: '续费' }, '扣费金额最多两位小数'],
+    ['a negative amount', { deduct_amount: '-5', deduct_reason: '续费' }, '勾选了扣费，需要填写扣费金额和原因'],
+    ['three decimals', { deduct_amount: '10.005', deduct_reason: '续费' }, '金额最多两位小数'],
+    ['an exponent', { deduct_amount: '1e3', deduct_reason: '续费' }, '金额最多两位小数'],
   ])('refuses a deduction with %s', (_, fields, message) => {
     expect(renewBody(form(fields), true)).toEqual({ ok: false, message })
   })

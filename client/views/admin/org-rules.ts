@@ -4,6 +4,7 @@ import type { ChannelAccount } from '../../core/api/channels'
 import type { Industry } from '../../core/api/industries'
 import type { OrgCreateBody, OrgRenewBody, OrgUpdateBody, Organization, PlanType } from '../../core/api/organizations'
 import { orNull } from '../../core/kit/normalize'
+import { AMOUNT_FORMAT, checkAmount } from './money'
 
 export const PLAN_MONTHS: ReadonlyArray<{ value: PlanType; label: string; months: number }> = [
   { value: 'monthly', label: '月度', months: 1 },
@@ -172,20 +173,16 @@ export function renewForm(org: Organization, today = todayStr()): RenewForm {
   return { plan_type: plan, starts_at: renewStart(org, today), deduct: false, deduct_amount: '', deduct_reason: '' }
 }
 
-// Yuan as typed: digits with two decimals at most; amounts are never computed on, only checked.
-const AMOUNT = /^\d+(\.\d{1,2})?$/
-const ZERO = /^0+(\.0*)?$/
-
 export const DEDUCT_INCOMPLETE = '勾选了扣费，需要填写扣费金额和原因'
-export const AMOUNT_FORMAT = '扣费金额最多两位小数'
 
 export function renewBody(form: RenewForm, hasChannel: boolean): Checked<OrgRenewBody> {
   if (!form.starts_at) return { ok: false, message: '请选择起算日期' }
   const body: OrgRenewBody = { plan_type: form.plan_type, starts_at: form.starts_at }
   if (hasChannel && form.deduct) {
     const amount = form.deduct_amount.trim()
-    if (!amount || ZERO.test(amount) || !form.deduct_reason.trim()) return { ok: false, message: DEDUCT_INCOMPLETE }
-    if (!AMOUNT.test(amount)) return { ok: false, message: AMOUNT_FORMAT }
+    const check = checkAmount(amount)
+    if (check === 'missing' || !form.deduct_reason.trim()) return { ok: false, message: DEDUCT_INCOMPLETE }
+    if (check === 'format') return { ok: false, message: AMOUNT_FORMAT }
     body.deduct_amount = amount
     body.deduct_reason = form.deduct_reason
   }

@@ -5,5 +5,5 @@ import { placeholderRoute } from '../placeholder'
 export const adminRoutes: RouteRecordRaw[] = [
   { path: 'admin', component: () => import('./AdminView.vue') },
   placeholderRoute('team', '团队管理'),
-  placeholderRoute('channel-orgs', '我的集团'),
+  { path: 'channel-orgs', component: () => import('./ChannelOrgsView.vue') },
 ]
