@@ -21,4 +21,24 @@ export const shots: Shot[] = [
       await page.waitForTimeout(400)
     },
   },
+  {
+    file: 'admin-channels.png',
+    async take(page, { signIn }) {
+      await signIn(page, 'admin@orvik.test')
+      await page.waitForURL(/#\/admin$/)
+      await page.getByRole('tab', { name: '渠道管理' }).click()
+      await page.getByRole('button', { name: '套餐扣费定价设置' }).click()
+      await page.getByRole('button', { name: '保存定价' }).waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+  {
+    file: 'channel-orgs.png',
+    async take(page, { signIn }) {
+      await signIn(page, 'channel@orvik.test')
+      await page.locator('.menu').getByRole('menuitem', { name: '我的集团' }).click()
+      await page.waitForURL(/#\/channel-orgs$/)
+      await page.locator('.el-table__row').first().waitFor()
+    },
+  },
 ]
