@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServerDouble, type ServerDouble } from '../server.ts'
-import { DEMO_PASSWORD, dateFromToday } from '../seed.ts'
+import { dateFromToday } from '../seed.ts'
+import { accessToken, call as callAs } from '../test-client.ts'
 import { addMonthsText } from './organizations.ts'
 
 let double: ServerDouble
@@ -11,24 +12,8 @@ beforeAll(async () => {
 afterAll(() => double.close())
 beforeEach(() => double.reset())
 
-async function call(path: string, token: string, method = 'GET', body?: unknown) {
-  const res = await fetch(double.apiBase + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
-
-async function token(email: string): Promise<string> {
-  const res = await fetch(`${double.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD, device_type: 'web', device_name: '浏览器' }),
-  })
-  return ((await res.json()) as { access_token: string }).access_token
-}
+const call = (path: string, token: string, method?: string, body?: unknown) => callAs(double, path, token, method, body)
+const token = (email: string) => accessToken(double, email)
 
 describe('channel wallets', () => {
   it('moves money in cents with a ledger entry per change', async () => {

@@ -4,6 +4,7 @@ import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
 import { HttpError, Reply } from '../router.ts'
 import type { UserRecord } from '../seed.ts'
+import { record, text } from './body-fields.ts'
 import { channelFixtures, planPricesFixture, walletFixtures, type ChannelRecord } from '../fixtures/admin-channels.ts'
 
 export interface WalletEntry {
@@ -78,20 +79,7 @@ export function chargePlan(app: DoubleApp, channel: ChannelRecord, plan: 'half_y
   moveMoney(app, channel.id, -price, reason)
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
 
-function text(b: Record<string, unknown>, key: string, label: string, max: number, required: boolean): string {
-  const v = b[key]
-  if (v === undefined || v === null || v === '') {
-    if (required) throw new HttpError(422, `请填写${label}`)
-    return ''
-  }
-  if (typeof v !== 'string') throw new HttpError(422, `${label}格式不正确`)
-  if (v.length > max) throw new HttpError(422, `${label}最多 ${max} 位`)
-  return v
-}
 
 function channelFields(b: Record<string, unknown>) {
   const email = text(b, 'email', '邮箱', 128, true)

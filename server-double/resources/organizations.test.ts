@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServerDouble, type ServerDouble } from '../server.ts'
-import { DEMO_PASSWORD, dateFromToday } from '../seed.ts'
+import { dateFromToday } from '../seed.ts'
+import { accessToken, call as callAs, signIn } from '../test-client.ts'
 import { addMonthsText } from './organizations.ts'
 
 let double: ServerDouble
@@ -11,24 +12,8 @@ beforeAll(async () => {
 afterAll(() => double.close())
 beforeEach(() => double.reset())
 
-async function call(path: string, token: string, method = 'GET', body?: unknown) {
-  const res = await fetch(double.apiBase + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
-
-async function token(email: string): Promise<string> {
-  const res = await fetch(`${double.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD, device_type: 'web', device_name: '浏览器' }),
-  })
-  return ((await res.json()) as { access_token: string }).access_token
-}
+const call = (path: string, token: string, method?: string, body?: unknown) => callAs(double, path, token, method, body)
+const token = (email: string) => accessToken(double, email)
 
 const org = async (t: string, id: string) => ((await call('/accounts/organizations', t)).body as Array<{ id: string }>).find((o) => o.id === id) as Record<string, unknown>
 
@@ -59,11 +44,7 @@ describe('organisation management', () => {
       phone_number: '', password: 'first-pass', account_quota: 8, plan_type: 'monthly', starts_at: dateFromToday(0), expires_at: dateFromToday(30),
     })
     expect(res.status).toBe(200)
-    const login = await fetch(`${double.apiBase}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'boss@new.test', password: 'first-pass', device_type: 'web', device_name: '浏览器' }),
-    })
+    const login = await signIn(double, 'boss@new.test', 'first-pass')
     expect(login.status).toBe(200)
   })
 

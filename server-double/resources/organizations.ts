@@ -5,6 +5,7 @@ import type { RouteContext } from '../router.ts'
 import { HttpError, Reply } from '../router.ts'
 import { dateFromToday, type OrgRecord, type UserRecord } from '../seed.ts'
 import type { PlanType } from '../fixtures/admin-orgs.ts'
+import { record, text } from './body-fields.ts'
 import { orgAdminStore, orgFields as fieldsOf } from './org-fields.ts'
 import { channelList, channelOfUser, chargePlan, debitChannel } from './channels.ts'
 import { industryList } from './industries.ts'
@@ -12,9 +13,6 @@ import { industryList } from './industries.ts'
 const PLAN_MONTHS: Record<PlanType, number> = { monthly: 1, half_year: 6, yearly: 12 }
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
 
 export function isStaff(user: UserRecord): boolean {
   return user.platform_role === 'admin' || user.platform_role === 'admin_assistant'
@@ -59,16 +57,6 @@ function syncExpiry(org: OrgRecord): void {
   org.status = org.expires_at !== null && org.expires_at < today ? 'expired' : 'active'
 }
 
-function text(b: Record<string, unknown>, key: string, label: string, max: number, required = true): string {
-  const v = b[key]
-  if (v === undefined || v === null || v === '') {
-    if (required) throw new HttpError(422, `请填写${label}`)
-    return ''
-  }
-  if (typeof v !== 'string') throw new HttpError(422, `${label}格式不正确`)
-  if (v.length > max) throw new HttpError(422, `${label}最多 ${max} 位`)
-  return v
-}
 
 function date(b: Record<string, unknown>, key: string, label: string): string {
   const v = b[key]
