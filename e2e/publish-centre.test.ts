@@ -394,3 +394,47 @@ test('hostile post texts stay text in the calendar, drawer, tables and dialog', 
   expect(await page.evaluate(xssHits)).toEqual([])
   expect(await page.evaluate(liveMarkup)).toEqual([])
 })
+
+test('queue generation: progress in the button, quiet reloads, the end announced once; a failed job shows its banner', async ({ page, pd }) => {
+  await pd.call('POST', '/matrix/posts/job/org-main', { step: 2 })
+  await open(page, pd, '/#/publish?tab=scheduled')
+  await expect(page.getByText('想提前看后面几天的内容，用「提前生成」；想再多要几篇，用「追加生成」')).toBeVisible()
+  const main = page.getByRole('button', { name: '生成今日发布队列' })
+  await main.click()
+  await expect(notice(page, '已开始按账号最新配置生成今日笔记并自动排期')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^生成中 \d\/4$/ })).toBeDisabled()
+  await expect(page.getByRole('button', { name: '提前生成' })).toBeDisabled()
+  await expect(notice(page, '发布队列生成完成，当前待发布 9 条')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('tab', { name: '待发布 (9)' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '生成今日发布队列' })).toBeEnabled()
+  expect((await pd.requests('/api/v1/matrix/posts/generate', 'POST')).map((r) => r.body)).toEqual([{}])
+  // Polling has ended: no further profile reads.
+  const reads = (await pd.requests('/api/v1/matrix/profile', 'GET')).length
+  await page.waitForTimeout(3500)
+  expect((await pd.requests('/api/v1/matrix/profile', 'GET')).length).toBe(reads)
+
+  await pd.call('POST', '/matrix/posts/job/org-main', { fail: '人设未配置完整' })
+  await page.getByRole('button', { name: '追加生成' }).click()
+  const extra = page.locator('.el-dialog.extra-dialog')
+  await expect(extra).toContainText('随时想多要几篇就用这里：按账号最新人设生成并自动排期， 不受"今天该生成几篇"的限制，只要没到单账号每日总量上限就能继续生成。')
+  await extra.getByRole('spinbutton', { name: '每个账号篇数' }).fill('2')
+  await extra.getByRole('button', { name: '开始生成' }).click()
+  await expect(notice(page, '已开始按最新人设为全部账号追加生成，每个账号 2 篇')).toBeVisible()
+  await expect(page.locator('.el-alert--error')).toHaveText('队列生成失败：人设未配置完整', { timeout: 15_000 })
+
+  await page.getByRole('button', { name: '提前生成' }).click()
+  const ahead = page.locator('.el-dialog.ahead-dialog')
+  await expect(ahead).toContainText('从明天（3月11日 — 3月17日）起，按每个账号的最新人设把这 7 天的内容全部生成好并自动排期')
+  await ahead.getByRole('radio', { name: '3 天' }).click({ force: true })
+  await expect(ahead).toContainText('明天（3月11日 — 3月13日）')
+  await pd.fault({ path: '/api/v1/matrix/posts/generate-ahead', method: 'POST', status: 429, body: { detail: '今天已达到生成上限' }, times: 1 })
+  await ahead.getByRole('button', { name: '开始生成' }).click()
+  await expect(page.locator('.el-message--warning').filter({ hasText: '今天已达到生成上限' }).locator('.el-message__closeBtn')).toBeVisible()
+  await expect(ahead).toBeVisible()
+  await ahead.getByRole('button', { name: '开始生成' }).click()
+  await expect(notice(page, '已开始为全部账号生成 3月11日 — 3月13日 共 3 天的内容，生成好会陆续出现在「待发布」月历里，可以先去忙别的')).toBeVisible()
+  expect((await pd.requests('/api/v1/matrix/posts/generate-ahead', 'POST')).map((r) => r.body)).toEqual([
+    { account_ids: null, days: 3 },
+    { account_ids: null, days: 3 },
+  ])
+})

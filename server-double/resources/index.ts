@@ -18,6 +18,7 @@ import { registerAdminStaff } from './admin-staff.ts'
 import { registerClientLogs } from './client-logs.ts'
 import { registerMatrixAccounts } from './matrix-accounts.ts'
 import { registerMatrixPosts } from './matrix-posts.ts'
+import { registerPostJobs } from './post-jobs.ts'
 import { registerMatrixProfile } from './matrix-profile.ts'
 import { registerMatrixTasks } from './matrix-tasks.ts'
 import { registerMatrixCorrections } from './matrix-corrections.ts'
@@ -42,6 +43,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerClientLogs,
   registerMatrixAccounts,
   registerMatrixPosts,
+  registerPostJobs,
   registerMatrixProfile,
   registerMatrixTasks,
   registerMatrixCorrections,

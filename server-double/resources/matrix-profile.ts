@@ -6,6 +6,7 @@ import { HttpError } from '../router.ts'
 import { finishPersonaJob, orgAccounts } from './matrix-accounts.ts'
 import { personaJob, type PersonaJob, type PersonaJobState } from './persona-jobs.ts'
 import { kbCompletenessFixture, PLAN_DOC_FIXTURE } from '../fixtures/persona.ts'
+import { postJobFields } from './post-jobs.ts'
 
 interface ProfileState {
   brand_name: string | null
@@ -42,6 +43,7 @@ function profileOf(app: DoubleApp, orgId: string | undefined, orgName: string) {
   if (orgId && jobState) advance(app, orgId, jobState)
   const job = jobState?.job ?? null
   const planned = accounts.length > 0
+  const posts = orgId ? postJobFields(app, orgId) : {}
   return {
     initialized: planned,
     account_count: accounts.length,
@@ -61,6 +63,7 @@ function profileOf(app: DoubleApp, orgId: string | undefined, orgName: string) {
     posts_total: 0,
     posts_error: null,
     ...s?.overrides,
+    ...posts,
     // A job started after a test set the job fields is what the profile reports.
     ...(job ? { accounts_status: 'generating', accounts_progress: job.progress, accounts_total: job.total, accounts_error: null } : {}),
   }

@@ -203,3 +203,22 @@ export function listMonthPosts(kind: 'published' | 'scheduled', first: string, l
       : { status_filter: PUBLISHED_STATUSES.join(','), scheduled_from: first, scheduled_to: last },
   )
 }
+
+export interface GenerateBody {
+  account_ids?: string[] | null
+  extra_count?: number
+}
+
+export interface GenerateAheadBody {
+  account_ids: string[] | null
+  days: number
+}
+
+/** Today's queue ({}), or extra notes per account; the server writes them over time. */
+export async function generatePosts(body: GenerateBody = {}): Promise<void> {
+  await request(apiPath`/matrix/posts/generate`, { method: 'POST', body: JSON.stringify(body) })
+}
+
+export async function generatePostsAhead(body: GenerateAheadBody): Promise<void> {
+  await request(apiPath`/matrix/posts/generate-ahead`, { method: 'POST', body: JSON.stringify(body) })
+}

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { ElMessage } from 'element-plus/es/components/message/index.mjs'
 import { ElMessageBox } from 'element-plus/es/components/message-box/index.mjs'
 import { XSS_ALL_IN_ONE, XSS_MARKUP, expectNoXss, installXssProbe } from '../../test-support/xss-corpus'
-import { BoxCancelled, confirmBox, confirmOrCancel, errorText, isCancelled, notifyError, notifyWarning, promptBox } from './notice'
+import { BoxCancelled, confirmBox, confirmOrCancel, errorText, isCancelled, notifyError, notifyInfo, notifyWarning, promptBox } from './notice'
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) {
@@ -42,6 +42,14 @@ describe('notices', () => {
     const block = document.querySelector<HTMLElement>('.el-message div[style*="pre-wrap"]')
     expect(block?.textContent).toBe('第一行\n第二行<b>x</b>')
     expect(block?.querySelector('b')).toBeNull()
+  })
+
+  it('carries a close button when asked', async () => {
+    notifyWarning('额度已满', { durationMs: 6000, closable: true })
+    notifyInfo('普通提示')
+    await settle()
+    expect(document.querySelector('.el-message--warning .el-message__closeBtn')).not.toBeNull()
+    expect(document.querySelector('.el-message--info .el-message__closeBtn')).toBeNull()
   })
 
   it.each([

@@ -12,18 +12,31 @@ export interface TextOptions {
   lines?: boolean
 }
 
+export interface NoticeOptions extends TextOptions {
+  /** How long the notice stays, in ms (Element Plus's default otherwise). */
+  durationMs?: number
+  /** A close button on the notice. */
+  closable?: boolean
+}
+
 /** A text child is escaped by Vue; pre-wrap keeps the line breaks without any markup. */
 function body(text: string, options?: TextOptions): string | VNode {
   return options?.lines ? h('div', { style: 'white-space: pre-wrap' }, text) : text
 }
 
-export function notify(type: NoticeType, text: string, options?: TextOptions): void {
-  ElMessage({ type, message: body(text, options), dangerouslyUseHTMLString: false })
+export function notify(type: NoticeType, text: string, options?: NoticeOptions): void {
+  ElMessage({
+    type,
+    message: body(text, options),
+    dangerouslyUseHTMLString: false,
+    ...(options?.durationMs !== undefined ? { duration: options.durationMs } : {}),
+    ...(options?.closable ? { showClose: true } : {}),
+  })
 }
 
-export const notifySuccess = (text: string, options?: TextOptions): void => notify('success', text, options)
-export const notifyWarning = (text: string, options?: TextOptions): void => notify('warning', text, options)
-export const notifyInfo = (text: string, options?: TextOptions): void => notify('info', text, options)
+export const notifySuccess = (text: string, options?: NoticeOptions): void => notify('success', text, options)
+export const notifyWarning = (text: string, options?: NoticeOptions): void => notify('warning', text, options)
+export const notifyInfo = (text: string, options?: NoticeOptions): void => notify('info', text, options)
 
 /** The message of a thrown failure, or the fallback for anything that carries none. */
 export function errorText(err: unknown, fallback = '操作失败'): string {
