@@ -24,13 +24,22 @@ export interface DoubleApp {
   state: DoubleState
   /** API prefix, "/api/v1". */
   api: string
-  /** The signed-in user of a request, or a 401. */
-  requireUser(ctx: RouteContext): UserRecord
+  /**
+   * The signed-in user of a request, or a 401. `orgLock: false` leaves out the organisation lock,
+   * for staff screens that work on an organisation of their own choice (see `chosenOrg`).
+   */
+  requireUser(ctx: RouteContext, options?: { orgLock?: boolean }): UserRecord
   /**
    * The organisation a request acts for: a platform administrator's `org_id` query (the viewed
    * organisation), else the user's own. Applies the organisation lock (403) for frozen or expired ones.
    */
   actingOrg(ctx: RouteContext, user: UserRecord): OrgRecord | undefined
+  /**
+   * The organisation a staff screen names in its own `org_id` query (the team screen, the persona
+   * recycle bin): platform staff may work on any organisation, frozen and expired ones included;
+   * everybody else gets their own, under the organisation lock.
+   */
+  chosenOrg(ctx: RouteContext, user: UserRecord): OrgRecord | undefined
   /** The resource's own data, created on first use by `init` (and again after a reset). */
   store<T>(name: string, init: () => T): T
   /** The `/tool-host` namespace, for resources that ask a connected desktop to act. */
@@ -43,6 +52,10 @@ export interface ToolHostAccess {
   invoke(request: { socketId?: string; platform?: unknown; action?: unknown; payload?: unknown; timeoutMs?: number }): Promise<unknown>
 }
 
+export function isStaff(user: UserRecord): boolean {
+  return user.platform_role === 'admin' || user.platform_role === 'admin_assistant'
+}
+
 export function bearer(ctx: RouteContext): string | undefined {
   const header = ctx.headers.authorization
   if (!header || !header.startsWith('Bearer ')) return undefined
@@ -50,13 +63,22 @@ export function bearer(ctx: RouteContext): string | undefined {
 }
 
 export function makeAuth(state: DoubleState) {
-  function requireUser(ctx: RouteContext): UserRecord {
+  function requireUser(ctx: RouteContext, { orgLock: lock = true }: { orgLock?: boolean } = {}): UserRecord {
     const userId = state.tokens.userOfAccess(bearer(ctx))
     const found = userId && state.users.find((u) => u.id === userId)
     if (!found) throw new HttpError(401, '登录已过期，请重新登录')
     // Every call of a locked organisation (own, or viewed by staff) gets the lock answer.
-    actingOrg(ctx, found)
+    if (lock) actingOrg(ctx, found)
     return found
+  }
+
+  function chosenOrg(ctx: RouteContext, user: UserRecord): OrgRecord | undefined {
+    if (!isStaff(user)) return actingOrg(ctx, user)
+    const id = ctx.query.get('org_id')
+    if (!id) throw new HttpError(400, '请选择集团')
+    const org = state.orgs.find((o) => o.id === id)
+    if (!org) throw new HttpError(404, '集团不存在')
+    return org
   }
 
   function orgLock(org: OrgRecord | undefined): void {
@@ -66,8 +88,7 @@ export function makeAuth(state: DoubleState) {
   }
 
   function actingOrg(ctx: RouteContext, user: UserRecord): OrgRecord | undefined {
-    const isStaff = user.platform_role === 'admin' || user.platform_role === 'admin_assistant'
-    const viewed = isStaff ? ctx.query.get('org_id') : null
+    const viewed = isStaff(user) ? ctx.query.get('org_id') : null
     const orgId = viewed || user.org_id
     const org = orgId ? state.orgs.find((o) => o.id === orgId) : undefined
     if (viewed && !org) throw new HttpError(404, '集团不存在')
@@ -75,5 +96,5 @@ export function makeAuth(state: DoubleState) {
     return org
   }
 
-  return { requireUser, actingOrg, orgLock }
+  return { requireUser, actingOrg, chosenOrg, orgLock }
 }

@@ -59,6 +59,7 @@ export class ServerDouble implements Controllable {
       api: API,
       requireUser: auth.requireUser,
       actingOrg: auth.actingOrg,
+      chosenOrg: auth.chosenOrg,
       store<T>(name: string, init: () => T): T {
         if (!state.data.has(name)) state.data.set(name, init())
         return state.data.get(name) as T

@@ -23,6 +23,7 @@ import { registerMatrixProfile } from './matrix-profile.ts'
 import { registerMatrixTasks } from './matrix-tasks.ts'
 import { registerMatrixCorrections } from './matrix-corrections.ts'
 import { registerBrowser } from './browser.ts'
+import { registerEmployeeAccounts } from './employee-accounts.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -48,4 +49,5 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixTasks,
   registerMatrixCorrections,
   registerBrowser,
+  registerEmployeeAccounts,
 ]

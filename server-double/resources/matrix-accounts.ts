@@ -1,7 +1,7 @@
 // /matrix/accounts: each organisation's persona accounts, their edits, enabling, generation,
 // regeneration and deletion, and the three ways the copilot puts a note into an account's queue
 // (split reply, ad-hoc note generation and save).
-import type { DoubleApp } from '../app.ts'
+import { isStaff, type DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { addPost } from './matrix-posts.ts'
@@ -161,8 +161,9 @@ export function registerMatrixAccounts(app: DoubleApp): void {
   const { router, api } = app
 
   router.get(`${api}/matrix/accounts`, (ctx) => {
-    const user = app.requireUser(ctx)
-    const org = app.actingOrg(ctx, user)
+    // Staff screens (the team screen) name any organisation, frozen and expired ones too.
+    const user = app.requireUser(ctx, { orgLock: false })
+    const org = isStaff(user) && ctx.query.get('org_id') ? app.chosenOrg(ctx, user) : app.actingOrg(ctx, user)
     return org ? orgAccounts(app, org.id) : []
   })
 
