@@ -48,8 +48,10 @@ export interface DoubleApp {
 
 /** What resources use of the `/tool-host` namespace (`ToolHostServer` in toolhost.ts). */
 export interface ToolHostAccess {
-  connections(): Array<{ id: string; user_id: string }>
+  connections(): Array<{ id: string; user_id: string; device_id: string; app_version: string | null; platform: string | null; connected_at: number }>
   invoke(request: { socketId?: string; platform?: unknown; action?: unknown; payload?: unknown; timeoutMs?: number }): Promise<unknown>
+  /** Sends `client.check_update` to one host; how many got it. */
+  checkUpdate(data: unknown, socketId: string): number
 }
 
 export function isStaff(user: UserRecord): boolean {

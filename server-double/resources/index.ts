@@ -24,6 +24,7 @@ import { registerMatrixTasks } from './matrix-tasks.ts'
 import { registerMatrixCorrections } from './matrix-corrections.ts'
 import { registerBrowser } from './browser.ts'
 import { registerEmployeeAccounts } from './employee-accounts.ts'
+import { registerDesktopClients } from './desktop-clients.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -50,4 +51,5 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixCorrections,
   registerBrowser,
   registerEmployeeAccounts,
+  registerDesktopClients,
 ]
