@@ -16,6 +16,7 @@ import {
 import { listMatrixAccounts, type MatrixAccount } from '../../core/api/matrix-accounts'
 import { listOrganizations, type Organization } from '../../core/api/organizations'
 import { createLatest } from '../../core/kit/latest'
+import { createSerial } from '../../core/kit/serial'
 import { asList } from '../../core/kit/normalize'
 import { errorText, notifyError, notifySuccess } from '../../core/kit/notice'
 import { reportError } from '../../core/start'
@@ -53,8 +54,7 @@ export function createTeam(staff: boolean) {
   const assignable = reactive(new Set<string>())
   const lists = createLatest()
   // Saves of one row go out one after another, in the order of the changes.
-  const rowChains = new Map<string, Promise<void>>()
-  const rowWrites = new Map<string, number>()
+  const saves = createSerial()
 
   const org = (): string | null => (staff ? orgId.value || null : null)
 
@@ -175,20 +175,16 @@ export function createTeam(staff: boolean) {
     const from = org()
     const ids = [...next]
     assignments[row.id] = ids
-    const mine = (rowWrites.get(row.id) ?? 0) + 1
-    rowWrites.set(row.id, mine)
-    const chain = (rowChains.get(row.id) ?? Promise.resolve()).then(async () => {
+    return saves.run(row.id, async () => {
       try {
         await putAssignments(row.id, ids, from)
         notifySuccess('负责账号已更新')
       } catch (err) {
         notifyError(`负责账号保存失败：${errorText(err)}`)
         // A later change already queued decides what the row ends up with.
-        await readRow(row.id, from, () => rowWrites.get(row.id) === mine && org() === from)
+        await readRow(row.id, from, () => saves.pending(row.id) === 1 && org() === from)
       }
     })
-    rowChains.set(row.id, chain)
-    return chain
   }
 
   return { orgs, orgId, employees, accounts, assignments, assignable, start, reload, chooseOrg, create, saveEdit, toggleStatus, remove, setAssignments, dispose: () => lists.dispose() }
