@@ -25,6 +25,7 @@ import { registerMatrixCorrections } from './matrix-corrections.ts'
 import { registerBrowser } from './browser.ts'
 import { registerEmployeeAccounts } from './employee-accounts.ts'
 import { registerDesktopClients } from './desktop-clients.ts'
+import { registerMatrixRecycle } from './matrix-recycle.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -43,6 +44,8 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerIndustries,
   registerAdminStaff,
   registerClientLogs,
+  // Before the accounts' own routes: /matrix/accounts/deleted is no account id.
+  registerMatrixRecycle,
   registerMatrixAccounts,
   registerMatrixPosts,
   registerPostJobs,

@@ -18,3 +18,39 @@ export function listAdminAssistants(): Promise<AdminAssistant[]> {
 export function listAssistantScopes(id: string): Promise<string[]> {
   return request<string[]>(apiPath`/accounts/admin-assistants/${id}/scopes`)
 }
+
+export interface AssistantCreate {
+  nickname: string
+  email: string
+  /** An empty text when none was typed. */
+  phone_number: string
+  password: string
+}
+
+export interface AssistantUpdate {
+  nickname: string
+  email: string
+  /** Null removes the phone number. */
+  phone_number: string | null
+  /** Present only when a new password was typed. */
+  password?: string
+}
+
+const json = (body: unknown) => JSON.stringify(body)
+
+export function createAdminAssistant(body: AssistantCreate): Promise<unknown> {
+  return request('/accounts/admin-assistants', { method: 'POST', body: json(body) })
+}
+
+export function updateAdminAssistant(id: string, body: AssistantUpdate): Promise<unknown> {
+  return request(apiPath`/accounts/admin-assistants/${id}`, { method: 'PUT', body: json(body) })
+}
+
+export function setAdminAssistantStatus(id: string, status: ActiveStatus): Promise<unknown> {
+  return request(apiPath`/accounts/admin-assistants/${id}/status`, { method: 'PATCH', body: json({ status }) })
+}
+
+/** Sends the whole new scope. */
+export function setAssistantScopes(id: string, orgIds: string[]): Promise<unknown> {
+  return request(apiPath`/accounts/admin-assistants/${id}/scopes`, { method: 'PUT', body: json({ org_ids: orgIds }) })
+}

@@ -1,9 +1,56 @@
 import { request } from '../http'
+import { apiPath } from '../paths'
 import type { Expert } from './experts'
 
-/** The expert catalogue as platform staff edit it. */
-export type AdminExpert = Expert & { [key: string]: unknown }
+export interface WorkflowStep {
+  name: string
+  prompt: string
+}
+
+/** The expert catalogue as platform staff edit it, drafts included. */
+export type AdminExpert = Expert & {
+  system_prompt?: string | null
+  workflow?: WorkflowStep[] | null
+  status?: 'published' | 'draft' | (string & {})
+  is_featured?: boolean
+  [key: string]: unknown
+}
+
+export interface ExpertBody {
+  name: string
+  persona_name: string
+  avatar: string
+  category: string
+  /** Null puts the expert in no featured scenario. */
+  scenario: string | null
+  description: string
+  system_prompt: string
+  is_featured: boolean
+  status: string
+  kb_ids: string[]
+  tags: string[]
+  workflow: WorkflowStep[]
+}
+
+const json = (body: unknown) => JSON.stringify(body)
 
 export function listAdminExperts(): Promise<AdminExpert[]> {
   return request<AdminExpert[]>('/admin/experts')
+}
+
+/** The knowledge-base ids bound to an expert. */
+export function listExpertKbs(id: string): Promise<string[]> {
+  return request<string[]>(apiPath`/admin/experts/${id}/kbs`)
+}
+
+export function createAdminExpert(body: ExpertBody): Promise<unknown> {
+  return request('/admin/experts', { method: 'POST', body: json(body) })
+}
+
+export function updateAdminExpert(id: string, body: ExpertBody): Promise<unknown> {
+  return request(apiPath`/admin/experts/${id}`, { method: 'PUT', body: json(body) })
+}
+
+export function deleteAdminExpert(id: string): Promise<unknown> {
+  return request(apiPath`/admin/experts/${id}`, { method: 'DELETE' })
 }

@@ -80,6 +80,14 @@ describe('confirmBox / promptBox', () => {
     expect(await no).toBe(false)
   })
 
+  it('puts the confirm button in the danger style when asked', async () => {
+    const purge = confirmBox('彻底清除「A07 甲」？', '彻底清除', { confirmText: '彻底清除', danger: true })
+    await settle()
+    expect(button('彻底清除').classList.contains('el-button--danger')).toBe(true)
+    button('取消').click()
+    expect(await purge).toBe(false)
+  })
+
   it('confirmOrCancel rejects with a cancel a shared catch can tell from failure', async () => {
     const chain = confirmOrCancel('确定？', '删除')
     await settle()

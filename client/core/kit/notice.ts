@@ -67,6 +67,8 @@ export interface ConfirmOptions extends TextOptions {
   confirmText?: string
   cancelText?: string
   type?: 'warning' | 'info' | 'success' | 'error' | ''
+  /** The confirm button in the danger style (purges, forced pushes). */
+  danger?: boolean
 }
 
 /**
@@ -78,6 +80,7 @@ export async function confirmBox(message: string, title: string, options: Confir
     await ElMessageBox.confirm(body(message, options), title, {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonClass: options.danger ? 'el-button--danger' : undefined,
       type: options.type ?? 'warning',
       dangerouslyUseHTMLString: false,
     })

@@ -21,6 +21,10 @@ export interface AdminConsole {
   assistants: Ref<AdminAssistant[]>
   /** Each assistant's organisation ids as last read; a failed read counts as none. */
   scopeMap: Record<string, string[]>
+  /** Assistants whose scope was read: only those may change it, since a save sends the whole list. */
+  scopeRead: Set<string>
+  /** Reads one assistant's scope again (after a failed save). */
+  readScope(id: string): Promise<void>
   industries: Ref<Industry[]>
   bannedWords: Ref<BannedWord[]>
   /** "common", or an industry's id. */
@@ -50,6 +54,7 @@ export function createAdminConsole(): AdminConsole {
   const orgs = ref<Organization[]>([])
   const assistants = ref<AdminAssistant[]>([])
   const scopeMap = reactive<Record<string, string[]>>({})
+  const scopeRead = reactive(new Set<string>())
   const industries = ref<Industry[]>([])
   const bannedWords = ref<BannedWord[]>([])
   const bannedScope = ref('common')
@@ -63,19 +68,22 @@ export function createAdminConsole(): AdminConsole {
   }
 
   const scopesLatest = useLatest()
+  async function readOneScope(id: string, stillCurrent: () => boolean): Promise<void> {
+    try {
+      const scope = asList<string>(await listAssistantScopes(id))
+      if (!stillCurrent()) return
+      scopeMap[id] = scope
+      scopeRead.add(id)
+    } catch {
+      // A failed scope read shows that assistant with no scope, and its choice stays shut.
+      if (!stillCurrent()) return
+      scopeMap[id] = []
+      scopeRead.delete(id)
+    }
+  }
   async function readScopes(list: AdminAssistant[]): Promise<void> {
     const ticket = scopesLatest.begin()
-    await Promise.all(
-      list.map(async (a) => {
-        let scope: string[] = []
-        try {
-          scope = asList<string>(await listAssistantScopes(a.id))
-        } catch {
-          // A failed scope read shows that assistant with no scope.
-        }
-        if (ticket.current) scopeMap[a.id] = scope
-      }),
-    )
+    await Promise.all(list.map((a) => readOneScope(a.id, () => ticket.current)))
   }
 
   const reloadAssistantList = reader(listAdminAssistants, (list) => {
@@ -89,6 +97,8 @@ export function createAdminConsole(): AdminConsole {
     orgs,
     assistants,
     scopeMap,
+    scopeRead,
+    readScope: (id) => readOneScope(id, () => true),
     industries,
     bannedWords,
     bannedScope,
