@@ -10,3 +10,13 @@ export const shots: Shot[] = [
     },
   },
 ]
+
+shots.push({
+  file: 'admin-clients.png',
+  async take(page, { signIn, siteUrl }) {
+    await signIn(page, 'admin@orvik.test')
+    await page.goto(`${siteUrl}#/admin`)
+    await page.getByRole('tab', { name: '客户端版本' }).click()
+    await page.getByRole('region', { name: '客户端版本' }).locator('.el-table__row').first().waitFor()
+  },
+})
