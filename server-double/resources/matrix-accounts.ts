@@ -5,6 +5,7 @@ import { isStaff, type DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { addPost } from './matrix-posts.ts'
+import { softDeleteAccount } from './matrix-bin.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
 import { startPersonaJob } from './persona-jobs.ts'
 import { generatedPersona, summaryFixture } from '../fixtures/persona.ts'
@@ -230,6 +231,8 @@ export function registerMatrixAccounts(app: DoubleApp): void {
     const { orgId, account } = ownAccount(app, ctx)
     const list = orgAccounts(app, orgId)
     list.splice(list.indexOf(account), 1)
+    // A soft deletion: the console's recycle bin can bring it back.
+    softDeleteAccount(app, orgId, account)
     return undefined
   })
 

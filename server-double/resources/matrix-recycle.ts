@@ -2,23 +2,10 @@
 // or purged for good. Platform staff name the organisation with `org_id`, frozen ones included.
 import { isStaff, type DoubleApp } from '../app.ts'
 import { HttpError, Reply, type RouteContext } from '../router.ts'
-import { deletedAccountFixtures, type DeletedAccountRecord } from '../fixtures/persona-recycle.ts'
+import type { DeletedAccountRecord } from '../fixtures/persona-recycle.ts'
+import { bin } from './matrix-bin.ts'
 import { orgAccounts } from './matrix-accounts.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
-
-type Bin = Map<string, DeletedAccountRecord[]>
-
-function bin(app: DoubleApp): Bin {
-  return app.store<Bin>('matrix-recycle', () => new Map(Object.entries(deletedAccountFixtures())))
-}
-
-/** Puts a persona account into its organisation's recycle bin (a soft deletion). */
-export function softDeleteAccount(app: DoubleApp, orgId: string, account: MatrixAccountRecord): void {
-  const b = bin(app)
-  const list = b.get(orgId) ?? []
-  list.push({ id: account.id, account_no: account.account_no, account_name: account.account_name, account_group: account.account_group, deleted_at: new Date().toISOString() })
-  b.set(orgId, list)
-}
 
 export function registerMatrixRecycle(app: DoubleApp): void {
   const { router, api } = app
