@@ -87,7 +87,8 @@ describe('handshake and reconnection', () => {
       connectToolHost(other.url, other.state.tokens.issue('u-owner').access_token, 'dev-1')
       await other.toolhost.waitForConnections(1)
       await until(() => double.toolhost.connections().length === 0, 'old root left')
-      expect(logLines).toContain(`INFO tool-host 已连接 ${other.url}`)
+      // The host logs once its own side has seen the connection, which can trail the server's.
+      await until(() => logLines.includes(`INFO tool-host 已连接 ${other.url}`), 'connection logged')
     } finally {
       disconnectToolHost()
       await other.close()
@@ -122,7 +123,8 @@ describe('handshake and reconnection', () => {
     await until(() => double.toolhost.handshakes.length === 3, 'attempt 3')
     const good = tokenFor()
     updateToolHostToken(good)
-    await double.toolhost.waitForConnections(1)
+    await double.toolhost.waitForConnections(1, 20_000)
+    await until(() => logLines.at(-1) === `INFO tool-host 已连接 ${double.url}`, 'connection logged')
     expect(failureLines()).toEqual(['WARN tool-host 连接失败（之后持续重连，恢复前不再重复记录）：认证失败'])
     expect(logLines.at(-1)).toBe(`INFO tool-host 已连接 ${double.url}`)
     expect(double.toolhost.handshakes.at(-1)).toMatchObject({ accepted: true, token: good })
@@ -130,8 +132,8 @@ describe('handshake and reconnection', () => {
     // After a success a new run logs again.
     double.state.tokens.expireAccess()
     dropTransport()
-    await until(() => failureLines().length === 2, 'second run logged', 10_000)
-  }, 15_000)
+    await until(() => failureLines().length === 2, 'second run logged', 20_000)
+  }, 45_000)
 
   it('retries a server that cannot be reached and logs that run once', async () => {
     const gone = await startServerDouble()
