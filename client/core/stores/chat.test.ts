@@ -13,7 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => double.close())
 // The list reload after each answer is not awaited by the store; let it land before the double resets.
-afterEach(() => new Promise((r) => setTimeout(r, 60)))
+afterEach(() => new Promise((r) => setTimeout(r, 250)))
 beforeEach(async () => {
   double.reset()
   localStorage.clear()
