@@ -26,6 +26,9 @@ import { registerBrowser } from './browser.ts'
 import { registerEmployeeAccounts } from './employee-accounts.ts'
 import { registerDesktopClients } from './desktop-clients.ts'
 import { registerMatrixRecycle } from './matrix-recycle.ts'
+import { registerDashboard } from './dashboard.ts'
+import { registerMatrixComments } from './matrix-comments.ts'
+import { registerMatrixAlerts } from './matrix-alerts.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -55,4 +58,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerBrowser,
   registerEmployeeAccounts,
   registerDesktopClients,
+  registerDashboard,
+  registerMatrixComments,
+  registerMatrixAlerts,
 ]

@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { placeholderRoute } from '../placeholder'
 
 export const publishingRoutes: RouteRecordRaw[] = [
-  placeholderRoute('data/dashboard', '数据中心'),
+  { path: 'data/dashboard', component: () => import('./dashboard/DashboardView.vue') },
   { path: 'publish', component: () => import('./PublishView.vue'), meta: { title: '我的发布中心' } },
   placeholderRoute('image-note', '图文生成'),
   placeholderRoute('interaction/comments', '评论中心'),

@@ -1,0 +1,23 @@
+// Alerts raised by the server on notes, comments, expiry and data collection: `/matrix/alerts`.
+import { request } from '../http'
+import { withQuery } from '../paths'
+import type { PostStats } from './matrix-posts'
+
+export interface MatrixAlert {
+  id: string
+  /** "viral", "risk_comment", "org_expiring_soon" or "crawler_stale". */
+  alert_type: string
+  severity: string
+  message: string
+  created_at: string
+  account_no: string
+  account_name: string
+  post_title?: string | null
+  post_content?: string | null
+  post_url?: string | null
+  post_stats?: PostStats | null
+}
+
+export function listAlerts(statusFilter?: 'unprocessed'): Promise<MatrixAlert[]> {
+  return request<MatrixAlert[]>(withQuery('/matrix/alerts', { status_filter: statusFilter }))
+}

@@ -1,0 +1,54 @@
+// /matrix/comments: comments collected from the organisation's notes.
+import type { DoubleApp } from '../app.ts'
+import type { RouteContext } from '../router.ts'
+import { commentFixtures, DASHBOARD_ORG, type CommentRecord } from '../fixtures/dashboard.ts'
+
+function list(app: DoubleApp): CommentRecord[] {
+  return app.store('matrix-comments', () => ({ list: commentFixtures() })).list
+}
+
+function ymd(iso: string): string {
+  const d = new Date(iso)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function view(c: CommentRecord) {
+  const { org_id: _org, ...shown } = c
+  return shown
+}
+
+export function registerMatrixComments(app: DoubleApp): void {
+  const { router, api } = app
+  router.get(`${api}/matrix/comments`, (ctx: RouteContext) => {
+    const org = app.actingOrg(ctx, app.requireUser(ctx))
+    const q = ctx.query
+    const intent = q.get('intent_level')
+    const account = q.get('account_id')
+    const from = q.get('date_from')
+    const to = q.get('date_to')
+    return list(app)
+      .filter((c) => c.org_id === org?.id)
+      .filter((c) => !intent || c.intent_level === intent)
+      .filter((c) => !account || c.account_id === account)
+      .filter((c) => !from || !to || (ymd(c.scraped_at) >= from && ymd(c.scraped_at) <= to))
+      .map(view)
+  })
+  // Tests put the comments they need in place of the seed.
+  router.put('/__double/matrix/comments', (ctx) => {
+    const given = Array.isArray(ctx.body) ? (ctx.body as Array<Partial<CommentRecord>>) : []
+    const store = app.store('matrix-comments', () => ({ list: commentFixtures() }))
+    store.list = given.map((c, i) => ({
+      id: `cm-t${i + 1}`,
+      account_id: '',
+      author_name: '',
+      content: '',
+      intent_level: '',
+      replied: false,
+      suggested_reply: null,
+      scraped_at: new Date().toISOString(),
+      ...c,
+      org_id: c.org_id ?? DASHBOARD_ORG,
+    })) as CommentRecord[]
+    return { ok: true }
+  })
+}
