@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { MatrixComment } from '../../../core/api/matrix-comments'
 import type { MatrixPost } from '../../../core/api/matrix-posts'
-import { accountLabel, DONUT_CIRCUMFERENCE, donutSegments, intentLabel, noteCopy, recentComments, relTime, topPosts } from './panels'
+import { accountLabel, commentPanels, compareTimes, DONUT_CIRCUMFERENCE, intentLabel, noteCopy, relTime, topPosts } from './panels'
+
+const recentComments = (list: MatrixComment[], size?: number) => commentPanels(list, size).recent
+const donutSegments = (list: MatrixComment[]) => commentPanels(list).segments
 
 const NOW = Date.parse('2026-03-10T12:00:00Z')
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString()
@@ -36,6 +39,28 @@ describe('recentComments', () => {
   it('a tie at the cut keeps the earlier one', () => {
     const list = [comment('a', 1), comment('b', 2), comment('c', 2)]
     expect(recentComments(list, 2).map((c) => c.id)).toEqual(['a', 'b'])
+  })
+  it('times with offsets, fractions or none are ordered by the moment, not the text', () => {
+    const list = [
+      { ...comment('utc', 0), scraped_at: '2026-03-10T03:30:00Z' },
+      { ...comment('east', 0), scraped_at: '2026-03-10T12:00:00+08:00' },
+      { ...comment('west', 0), scraped_at: '2026-03-09T23:30:00-05:00' },
+      { ...comment('ms', 0), scraped_at: '2026-03-10T03:59:00.500Z' },
+      { ...comment('older', 0), scraped_at: '2026-03-10T01:00:00.000Z' },
+    ]
+    expect(recentComments(list, 3).map((c) => c.id)).toEqual(['west', 'east', 'ms'])
+  })
+})
+
+describe('compareTimes', () => {
+  it.each([
+    ['UTC texts of one length', '2026-03-10T04:00:00.000Z', '2026-03-10T03:00:00.000Z', 1],
+    ['equal', '2026-03-10T04:00:00Z', '2026-03-10T04:00:00Z', 0],
+    ['an offset against UTC', '2026-03-10T12:00:00+08:00', '2026-03-10T04:00:01Z', -1],
+    ['unreadable before readable', 'soon', '2026-03-10T04:00:00Z', -1],
+    ['two unreadable', 'x', undefined, 0],
+  ])('%s', (_, a, b, sign) => {
+    expect(Math.sign(compareTimes(a, b))).toBe(sign)
   })
 })
 

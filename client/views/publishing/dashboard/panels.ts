@@ -45,22 +45,31 @@ export function relTime(scrapedAt: unknown, now = Date.now()): string {
   return minutes >= 1 ? `${minutes} 分钟前` : '刚刚'
 }
 
+const DASH = 45
+const COLON = 58
+const Z = 90
+
+// "YYYY-MM-DD?HH:mm…" with the fixed-width separators in place.
+function isoPrefix(s: string): boolean {
+  return s.charCodeAt(4) === DASH && s.charCodeAt(7) === DASH && s.charCodeAt(13) === COLON && s.charCodeAt(16) === COLON
+}
+
+/** A UTC "YYYY-MM-DDTHH:mm…Z" time, which orders as its text does against another of its length. */
+function zuluIso(s: unknown): s is string {
+  return typeof s === 'string' && s.length >= 20 && s.charCodeAt(s.length - 1) === Z && isoPrefix(s)
+}
+
 /**
- * The latest collected comments, latest first; equal times keep the list's order and unreadable
- * times come last. One pass keeping the best few, so a long list is never sorted whole.
+ * Orders two server times, unreadable ones before every readable one. Two UTC times of one length
+ * compare as texts, which spares parsing every comment of a long list; anything else is parsed.
  */
-export function recentComments(comments: readonly MatrixComment[], size = FEED_SIZE): MatrixComment[] {
-  const best: Array<{ at: number; c: MatrixComment }> = []
-  for (const c of comments) {
-    let at = timeOf(c.scraped_at)
-    if (Number.isNaN(at)) at = -Infinity
-    if (best.length === size && !(at > best[size - 1].at)) continue
-    let i = best.length
-    while (i > 0 && at > best[i - 1].at) i--
-    best.splice(i, 0, { at, c })
-    if (best.length > size) best.pop()
-  }
-  return best.map((b) => b.c)
+export function compareTimes(a: unknown, b: unknown): number {
+  if (zuluIso(a) && zuluIso(b) && a.length === b.length) return a < b ? -1 : a > b ? 1 : 0
+  const x = timeOf(a)
+  const y = timeOf(b)
+  const xs = Number.isNaN(x) ? -Infinity : x
+  const ys = Number.isNaN(y) ? -Infinity : y
+  return xs < ys ? -1 : xs > ys ? 1 : 0
 }
 
 export function accountLabel(accountId: unknown, accounts: readonly Pick<MatrixAccount, 'id' | 'account_name'>[]): string {
@@ -80,22 +89,60 @@ export interface DonutSegment {
   offset: number
 }
 
-/** One arc per intent group, in the order each group first appears, together closing the ring. */
-export function donutSegments(comments: readonly Pick<MatrixComment, 'intent_level'>[]): DonutSegment[] {
-  const counts = new Map<string, number>()
+export interface CommentPanels {
+  /** The latest collected comments, latest first. */
+  recent: MatrixComment[]
+  segments: DonutSegment[]
+}
+
+/**
+ * The feed and the donut in one pass over the comments, so that a long list is read once and
+ * never sorted whole.
+ * Feed: the latest by collection time; equal times keep the list's order, unreadable times come
+ * last. Donut: one arc per intent group, in the order each group first appears, closing the ring.
+ */
+export function commentPanels(comments: readonly MatrixComment[], feedSize = FEED_SIZE): CommentPanels {
+  const best: MatrixComment[] = []
+  // Once the feed is full, a comment must beat the last kept time. When that is a UTC text, a UTC
+  // text of its length that does not order after it textually cannot be later, nor can an
+  // unreadable one: both are passed over without parsing (the common case by far).
+  let cut: string | null = null
+  // A handful of groups: a short list searched in order beats a map and keeps first-seen order.
+  const keys: string[] = []
+  const counts: number[] = []
   for (const c of comments) {
-    const key = intentKey(c.intent_level)
-    counts.set(key, (counts.get(key) ?? 0) + 1)
+    const v = c.intent_level
+    const key = typeof v === 'string' ? v : intentKey(v)
+    let g = 0
+    while (g < keys.length && keys[g] !== key) g++
+    if (g < keys.length) counts[g]++
+    else {
+      keys.push(key)
+      counts.push(1)
+    }
+
+    const at = c.scraped_at
+    if (best.length === feedSize) {
+      if (cut !== null && typeof at === 'string' && at.length === cut.length && at.charCodeAt(at.length - 1) === Z && at <= cut) continue
+      if (compareTimes(at, best[feedSize - 1].scraped_at) <= 0) continue
+    }
+    let i = best.length
+    while (i > 0 && compareTimes(at, best[i - 1].scraped_at) > 0) i--
+    best.splice(i, 0, c)
+    if (best.length > feedSize) best.pop()
+    const last = best[best.length - 1].scraped_at
+    cut = best.length === feedSize && zuluIso(last) ? last : null
   }
+
   const total = comments.length
   let offset = 0
-  const out: DonutSegment[] = []
-  for (const [key, count] of counts) {
-    const length = (count / total) * DONUT_CIRCUMFERENCE
-    out.push({ key, label: intentLabel(key), color: intentColor(key), count, length, offset })
+  const segments: DonutSegment[] = []
+  for (let g = 0; g < keys.length; g++) {
+    const length = (counts[g] / total) * DONUT_CIRCUMFERENCE
+    segments.push({ key: keys[g], label: intentLabel(keys[g]), color: intentColor(keys[g]), count: counts[g], length, offset })
     offset += length
   }
-  return out
+  return { recent: best, segments }
 }
 
 export function postScore(post: Pick<MatrixPost, 'real_stats'>): number {
