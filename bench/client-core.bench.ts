@@ -4,6 +4,7 @@
 //   2. the chat store receiving 4,000 deltas vs 2,000 deltas (should grow linearly)
 // Run: node --import tsx bench/client-core.bench.ts
 // The event payloads carry Chinese text, as chat answers do (the decoded buffers are two-byte strings).
+import './page-globals.ts'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -15,17 +16,6 @@ import { chromiumPath } from '../e2e/env.ts'
 import { startServerDouble } from '../server-double/server.ts'
 import { scriptChat } from '../server-double/resources/chat.ts'
 
-// The client modules expect a page: a build constant and local storage.
-const memory = new Map<string, string>()
-Object.assign(globalThis, {
-  __ORVIK_API_BASE__: 'http://127.0.0.1:1/api/v1',
-  localStorage: {
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => void memory.set(k, String(v)),
-    removeItem: (k: string) => void memory.delete(k),
-    clear: () => memory.clear(),
-  },
-})
 
 // Loaded at run time: the client is bundler-resolved code outside this script's type world.
 const CLIENT = '../client/core/'

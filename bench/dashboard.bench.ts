@@ -2,18 +2,7 @@
 // the comment feed, the intent donut and the top notes from 50,000 comments and 20,000 posts,
 // against one pass that only reads the same fields of the same records. Target: within 3×.
 // Run: node --import tsx bench/dashboard.bench.ts
-
-// The client modules expect a page: a build constant and local storage.
-const memory = new Map<string, string>()
-Object.assign(globalThis, {
-  __ORVIK_API_BASE__: 'http://127.0.0.1:1/api/v1',
-  localStorage: {
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => void memory.set(k, String(v)),
-    removeItem: (k: string) => void memory.delete(k),
-    clear: () => memory.clear(),
-  },
-})
+import './page-globals.ts'
 
 interface Comment {
   id: string

@@ -2,7 +2,7 @@
 // Tests replace any answer through /__double/dashboard; the period key of a request picks the
 // period's figures, and a request without period keys gets yesterday's.
 import type { DoubleApp } from '../app.ts'
-import { HANDLED, HttpError, type RouteContext } from '../router.ts'
+import { HttpError, type RouteContext } from '../router.ts'
 import {
   customPeriodFixture,
   DASHBOARD_ORG,
@@ -12,6 +12,7 @@ import {
   trendFixture,
   type PeriodStatsRecord,
 } from '../fixtures/dashboard.ts'
+import { isFileMode, sendFile, type FileMode } from './downloads.ts'
 
 interface DashboardBook {
   summary: unknown
@@ -21,7 +22,7 @@ interface DashboardBook {
   /** Report text by period key, or for every period under "*". */
   reports: Map<string, unknown>
   exportName: string | null
-  exportMode: 'utf8' | 'plain' | 'none' | 'cut'
+  exportMode: FileMode
 }
 
 function book(app: DoubleApp): DashboardBook {
@@ -91,19 +92,7 @@ export function registerDashboard(app: DoubleApp): void {
     const rows = [['账号编号', '账号', '发布', '累计互动', '篇均互动'], ...(figures.accounts ?? []).map((r) => [r.account_no, r.account_name, r.posts, r.engagement, r.avg_engagement])]
     const body = Buffer.from('\ufeff' + rows.map((r) => r.join(',')).join('\n') + '\n', 'utf8')
     // Without a name the type stays generic, so the browser adds no extension of its own.
-    const headers: Record<string, string> = { 'Content-Type': b.exportMode === 'none' ? 'application/octet-stream' : 'text/csv; charset=utf-8' }
-    const ascii = name.replace(/[^\x20-\x7e]|"/g, '_')
-    if (b.exportMode === 'utf8' || b.exportMode === 'cut') headers['Content-Disposition'] = `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
-    if (b.exportMode === 'plain') headers['Content-Disposition'] = `attachment; filename="${ascii}"`
-    if (b.exportMode === 'cut') {
-      ctx.res.writeHead(200, { ...headers, 'Content-Length': String(body.length + 100) })
-      ctx.res.write(body)
-      setTimeout(() => ctx.res.socket?.destroy(), 50)
-      return HANDLED
-    }
-    ctx.res.writeHead(200, { ...headers, 'Content-Length': String(body.length) })
-    ctx.res.end(body)
-    return HANDLED
+    return sendFile(ctx, body, name, b.exportMode, b.exportMode === 'none' ? 'application/octet-stream' : 'text/csv; charset=utf-8')
   })
 
   // { summary?, trend?, periods?: { key: figures }, reports?: { key or "*": text }, export?: { name?, mode? } }
@@ -116,7 +105,7 @@ export function registerDashboard(app: DoubleApp): void {
     for (const [key, value] of Object.entries(record(body.reports))) b.reports.set(key, value)
     const exp = record(body.export)
     if (typeof exp.name === 'string') b.exportName = exp.name
-    if (exp.mode === 'utf8' || exp.mode === 'plain' || exp.mode === 'none' || exp.mode === 'cut') b.exportMode = exp.mode
+    if (isFileMode(exp.mode)) b.exportMode = exp.mode
     return { ok: true }
   })
 }
