@@ -36,11 +36,9 @@ class DashboardDouble extends DoubleControl {
 }
 
 const test = base.extend<{ double: DashboardDouble }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  double: async ({}, use) => {
-    const control = new DashboardDouble()
-    await control.reset()
-    await use(control)
+  // The shared fixture has already reset the worker's double.
+  double: async ({ double }, use) => {
+    await use(new DashboardDouble(double.url))
   },
 })
 
