@@ -11,8 +11,9 @@ class DashboardDouble extends DoubleControl {
   setDashboard(body: Record<string, unknown>) {
     return this.call('POST', '/dashboard', body)
   }
-  seedPosts(posts?: unknown[]) {
-    return this.call('POST', '/dashboard/posts', posts)
+  /** The whole post list: by default the data centre's published notes and queue posts. */
+  seedPosts(posts: unknown[] = dashboardPostFixtures()) {
+    return this.call('POST', '/matrix/posts', { posts })
   }
   setComments(list: unknown[]) {
     return this.call('PUT', '/matrix/comments', list)

@@ -1,10 +1,11 @@
 import type { Shot } from './types.ts'
+import { dashboardPostFixtures } from '../../server-double/fixtures/dashboard.ts'
 
 export const shots: Shot[] = [
   {
     file: 'dashboard.png',
     async take(page, { signIn, control }) {
-      await control('POST', '/dashboard/posts')
+      await control('POST', '/matrix/posts', { posts: dashboardPostFixtures() })
       await signIn(page, 'owner@orvik.test')
       await page.getByRole('menuitem', { name: '数据中心' }).click()
       await page.getByRole('heading', { name: '数据中心', level: 1 }).waitFor()
