@@ -17,6 +17,11 @@ function staff(app: DoubleApp): Staff {
   return app.store('employees', () => ({ employees: employeeFixtures(), office: officeFixtures(), omitInOffice: [], seq: 10 }))
 }
 
+/** The AI staff of every organisation (project members are looked up here). */
+export function employeeList(app: DoubleApp): EmployeeRecord[] {
+  return staff(app).employees
+}
+
 function orgOf(app: DoubleApp, ctx: RouteContext): string | null {
   const user = app.requireUser(ctx)
   return app.actingOrg(ctx, user)?.id ?? null

@@ -6,6 +6,7 @@ import { registerConversations } from './conversations.ts'
 import { registerChat } from './chat.ts'
 import { registerPersonaPlans } from './persona-plans.ts'
 import { registerProjects } from './projects.ts'
+import { registerProjectDiscussion } from './project-discussion.ts'
 import { registerExperts } from './experts.ts'
 import { registerEmployees } from './employees.ts'
 import { registerKb } from './kb.ts'
@@ -37,6 +38,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerChat,
   registerPersonaPlans,
   registerProjects,
+  registerProjectDiscussion,
   registerExperts,
   registerEmployees,
   registerKb,

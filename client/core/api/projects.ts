@@ -1,5 +1,7 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { requestSSE, type SseHandlers } from '../sse'
+import { directBlob, directFetch } from '../kit/direct'
 
 /** A project workspace; the list carries id, name, icon, goal and progress. */
 export interface Project {
@@ -31,4 +33,133 @@ export function createProject(project: NewProject): Promise<Project> {
 /** Links a catalogue expert to the project. */
 export function addProjectExpert(projectId: string, expertId: string): Promise<unknown> {
   return request(apiPath`/projects/${projectId}/experts`, { method: 'POST', body: JSON.stringify({ id: expertId }) })
+}
+
+export interface ProjectExpert {
+  id: string
+  name: string
+  avatar?: string
+  tags?: string[]
+}
+
+export interface ProjectMember {
+  id: string
+  name: string
+  avatar?: string
+  /** "ai" or "human"; other values read as a takeover. */
+  mode?: string
+  role_title?: string
+}
+
+export interface ProjectKb {
+  id: string
+  name: string
+}
+
+/** The project page's record; lists the server leaves out count as empty. */
+export interface ProjectDetail extends Project {
+  plan?: string
+  experts?: ProjectExpert[]
+  members?: ProjectMember[]
+  kbs?: ProjectKb[]
+  automations?: Array<Record<string, unknown> & { id: string }>
+}
+
+export type TaskStatus = 'todo' | 'in_progress' | 'done'
+
+export interface ProjectTask {
+  id: string
+  title: string
+  status: string
+  assignee_employee_id: string | null
+}
+
+/** A task change always carries all three fields. */
+export type TaskBody = Pick<ProjectTask, 'title' | 'status' | 'assignee_employee_id'>
+
+export interface ProjectAsset {
+  id: string
+  name: string
+  size: number
+  uploaded_by: string
+}
+
+export interface ProjectActivity {
+  id: string
+  actor_name: string
+  content: string
+  created_at: string
+}
+
+export interface DiscussionMessage {
+  id: string
+  role: string
+  sender_name: string | null
+  employee_id: string | null
+  content: string
+  created_at: string
+}
+
+export function getProject(id: string): Promise<ProjectDetail> {
+  return request<ProjectDetail>(apiPath`/projects/${id}`)
+}
+
+export function updateProject(id: string, fields: Partial<Pick<ProjectDetail, 'instruction' | 'goal' | 'plan' | 'progress'>>): Promise<unknown> {
+  return request(apiPath`/projects/${id}`, { method: 'PATCH', body: JSON.stringify(fields) })
+}
+
+export function addProjectMember(projectId: string, employeeId: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/members`, { method: 'POST', body: JSON.stringify({ id: employeeId }) })
+}
+
+export function attachProjectKb(projectId: string, kbId: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/kbs`, { method: 'POST', body: JSON.stringify({ id: kbId }) })
+}
+
+export function listProjectTasks(projectId: string): Promise<ProjectTask[]> {
+  return request<ProjectTask[]>(apiPath`/projects/${projectId}/tasks`)
+}
+
+export function createProjectTask(projectId: string, title: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/tasks`, { method: 'POST', body: JSON.stringify({ title }) })
+}
+
+export function updateProjectTask(projectId: string, taskId: string, body: TaskBody): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/tasks/${taskId}`, { method: 'PATCH', body: JSON.stringify(body) })
+}
+
+export function deleteProjectTask(projectId: string, taskId: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/tasks/${taskId}`, { method: 'DELETE' })
+}
+
+export function listProjectAssets(projectId: string): Promise<ProjectAsset[]> {
+  return request<ProjectAsset[]>(apiPath`/projects/${projectId}/assets`)
+}
+
+/** Sent directly as a multipart form with one part "file". */
+export function uploadProjectAsset(projectId: string, file: File): Promise<Response> {
+  const form = new FormData()
+  form.append('file', file)
+  return directFetch(apiPath`/projects/${projectId}/assets`, { method: 'POST', body: form, failure: '上传失败' })
+}
+
+export function downloadProjectAsset(projectId: string, assetId: string): Promise<Blob> {
+  return directBlob(apiPath`/projects/${projectId}/assets/${assetId}/download`, { failure: '下载失败' })
+}
+
+export function deleteProjectAsset(projectId: string, assetId: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/assets/${assetId}`, { method: 'DELETE' })
+}
+
+export function listProjectActivities(projectId: string): Promise<ProjectActivity[]> {
+  return request<ProjectActivity[]>(apiPath`/projects/${projectId}/activities`)
+}
+
+export function listProjectDiscussion(projectId: string): Promise<DiscussionMessage[]> {
+  return request<DiscussionMessage[]>(apiPath`/projects/${projectId}/discussion`)
+}
+
+/** Posts to the discussion; the members' turns arrive as `speaker`, `delta`, `speaker_done` and `error`. */
+export function discussProject(projectId: string, body: { content: string; as_employee_id: string | null }, handlers: SseHandlers): Promise<void> {
+  return requestSSE(apiPath`/projects/${projectId}/discuss`, body, handlers)
 }

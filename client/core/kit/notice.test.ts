@@ -113,5 +113,13 @@ describe('confirmBox / promptBox', () => {
     await settle()
     button('取消').click()
     expect(await cancelled).toBeNull()
+    await settle()
+
+    const lines = promptBox('项目指令', '编辑指令', { value: '第一行\n第二行', multiline: true })
+    await settle()
+    const area = document.querySelector<HTMLTextAreaElement>('.el-message-box textarea')!
+    expect(area.value).toBe('第一行\n第二行')
+    button('确定').click()
+    expect(await lines).toBe('第一行\n第二行')
   })
 })

@@ -101,6 +101,8 @@ export interface PromptOptions extends ConfirmOptions {
   placeholder?: string
   /** Returns an error text for an unacceptable value, or true. */
   validator?: (value: string) => true | string
+  /** A text area that keeps line breaks instead of a one-line input. */
+  multiline?: boolean
 }
 
 /** The entered text, or null when cancelled. */
@@ -112,6 +114,7 @@ export async function promptBox(message: string, title: string, options: PromptO
       inputValue: options.value ?? '',
       inputPlaceholder: options.placeholder,
       inputValidator: options.validator,
+      inputType: options.multiline ? 'textarea' : 'text',
       dangerouslyUseHTMLString: false,
     })
     // Element Plus answers with { value, action }.

@@ -5,7 +5,7 @@ import { placeholderRoute } from '../placeholder'
 export const projectsRoutes: RouteRecordRaw[] = [
   { path: 'office', component: () => import('./OfficeView.vue') },
   { path: 'projects', component: () => import('./ProjectsView.vue') },
-  placeholderRoute('projects/:id', '项目详情', { props: true }),
+  { path: 'projects/:id', component: () => import('./ProjectPage.vue'), props: true },
   { path: 'experts', component: () => import('./ExpertsView.vue') },
   placeholderRoute('automation', '自动化'),
 ]
