@@ -88,3 +88,18 @@ export function successNotice(page: Page, text: string) {
 export function warningNotice(page: Page, text: string) {
   return page.locator('.el-message--warning').filter({ hasText: text })
 }
+
+export class ProjectPageDouble extends ProjectsDouble {
+  scriptDiscussion(...answers: unknown[]) {
+    return this.call('POST', '/projects/discuss/script', { answers })
+  }
+  discussCalls() {
+    return this.call<Array<{ body: unknown; aborted: boolean }>>('GET', '/projects/discuss/calls')
+  }
+  seedFeed(body: { project_id?: string; activities?: unknown[]; messages?: unknown[] }) {
+    return this.call('POST', '/projects/feed', body)
+  }
+  seedProjectData(body: { tasks?: unknown[]; assets?: unknown[] }) {
+    return this.call('POST', '/projects', body)
+  }
+}

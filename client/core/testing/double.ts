@@ -85,3 +85,17 @@ export async function callControl(double: TestDouble, path: string, body?: unkno
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
   return res.json()
 }
+
+const PROJECT_FEED = '../../../server-double/resources/project-feed.ts'
+
+/** Queues answers of the project discussion stream (same fields as the chat script). */
+export async function scriptDiscussion(double: TestDouble, ...answers: ChatScript[]): Promise<void> {
+  const mod = (await import(/* @vite-ignore */ PROJECT_FEED)) as { feed(app: unknown): { queue: ChatScript[] } }
+  mod.feed(double.app).queue.push(...answers)
+}
+
+/** What each discussion call sent, and whether the client went away before its end. */
+export async function discussionCalls(double: TestDouble): Promise<Array<{ body: unknown; aborted: boolean }>> {
+  const mod = (await import(/* @vite-ignore */ PROJECT_FEED)) as { feed(app: unknown): { calls: Array<{ body: unknown; aborted: boolean }> } }
+  return mod.feed(double.app).calls
+}

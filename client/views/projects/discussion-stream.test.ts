@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { discussProject } from '../../core/api/projects'
 import { tokenStore } from '../../core/http'
-import { signInOnDouble, startDouble, type TestDouble } from '../../core/testing/double'
+import { discussionCalls, scriptDiscussion, signInOnDouble, startDouble, type ChatScript, type TestDouble } from '../../core/testing/double'
 import { createFeedStream, type FeedItem } from './discussion'
 
 let double: TestDouble
@@ -26,13 +26,8 @@ const turn = (id: string, name: string, words: string[]): Ev[] => [
   { event: 'speaker_done', data: {} },
 ]
 
-async function script(...answers: object[]): Promise<void> {
-  await fetch(`${double.url}/__double/projects/discuss/script`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ answers }) })
-}
-
-async function calls(): Promise<Array<{ body: unknown; aborted: boolean }>> {
-  return (await fetch(`${double.url}/__double/projects/discuss/calls`)).json()
-}
+const script = (...answers: ChatScript[]) => scriptDiscussion(double, ...answers)
+const calls = () => discussionCalls(double)
 
 async function discuss(signal?: AbortSignal, onFirstWord?: () => void) {
   const feed = ref<FeedItem[]>([])

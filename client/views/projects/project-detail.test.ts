@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProjectTask } from '../../core/api/projects'
 import { TaskEdits, fmtFeedTime, fmtSize, offers, skillTags } from './project-detail'
 
@@ -16,9 +16,8 @@ describe('project page formats', () => {
     expect(fmtSize(bytes)).toBe(text)
   })
 
-  const zone = process.env.TZ
   afterEach(() => {
-    process.env.TZ = zone
+    vi.unstubAllEnvs()
   })
 
   it.each([
@@ -27,7 +26,7 @@ describe('project page formats', () => {
     ['Asia/Shanghai', '2026-12-31T16:00:00Z', '1/1 00:00'],
     ['Asia/Shanghai', 'not a time', '—'],
   ])('in %s, %s shows as %s', (tz, iso, text) => {
-    process.env.TZ = tz
+    vi.stubEnv('TZ', tz)
     expect(fmtFeedTime(iso)).toBe(text)
   })
 
