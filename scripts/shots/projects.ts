@@ -25,4 +25,15 @@ export const shots: Shot[] = [
       await page.locator('.grid .card').first().waitFor()
     },
   },
+  {
+    file: 'project.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/projects/proj-1`)
+      await page.locator('.feed li.message').first().waitFor()
+      await page.getByRole('textbox', { name: '输入消息' }).fill('这周的三篇笔记，先从哪篇开始？')
+      await page.getByRole('textbox', { name: '输入消息' }).press('Enter')
+      await page.locator('.cursor').waitFor({ state: 'detached', timeout: 10_000 })
+    },
+  },
 ]
