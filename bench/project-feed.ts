@@ -2,36 +2,16 @@
 // the renders of the live entry and the scrolls per animation frame, and the longest task.
 //   npm run bench:feed
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/env.ts'
+import { bundlePage } from './page-bundle.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
-
-async function bundle(): Promise<{ js: string; css: string }> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: true, cssCodeSplit: false, lib: { entry: here('./project-feed-page.ts'), name: 'bench', formats: ['iife'], fileName: 'bench' } },
-  })
-  const result = Array.isArray(out) ? out[0] : out
-  if (!('output' in result)) throw new Error('no bundle')
-  let js = ''
-  let css = ''
-  for (const file of result.output) {
-    if (file.type === 'chunk') js += file.code
-    else if (file.fileName.endsWith('.css')) css += String(file.source)
-  }
-  return { js, css }
-}
 
 const RATE = 100
 const SECONDS = 5
 
-const { js, css } = await bundle()
+const { js, css } = await bundlePage(here('./project-feed-page.ts'))
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 try {
   const page = await browser.newPage({ viewport: { width: 1200, height: 800 } })

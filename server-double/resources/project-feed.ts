@@ -1,21 +1,11 @@
 // The stored feed of every project (activities, discussion messages) and the discussion's test
 // script; shared by the project routes (which log activities) and the discussion routes.
 import type { DoubleApp } from '../app.ts'
-import type { SseEvent } from '../sse.ts'
+import type { ChatScript } from './chat.ts'
 import { activityFixtures, discussionFixtures, type DiscussionMessageRecord, type ProjectActivityRecord } from '../fixtures/projects.ts'
 
-export interface DiscussScript {
-  status?: number
-  detail?: unknown
-  events?: SseEvent[]
-  raw?: string
-  chunkBytes?: number
-  delayMs?: number
-  /** Keep the answer open after the last piece until the client goes away. */
-  holdOpen?: boolean
-  /** Break the connection after the last piece instead of ending the answer. */
-  cut?: boolean
-}
+/** A scripted answer: the chat script's fields, without the chat's own `meta`. */
+export type DiscussScript = Omit<ChatScript, 'meta'>
 
 export interface DiscussCall {
   body: unknown
