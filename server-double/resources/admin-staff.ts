@@ -1,9 +1,9 @@
-// The console's lists of platform staff data: administrator assistants with their scopes, banned
-// words by scope, and the expert catalogue as staff see it.
+// The console's lists of platform staff data: administrator assistants with their scopes and the
+// expert catalogue as staff see it.
 import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
 import { HttpError, Reply } from '../router.ts'
-import { assistantFixtures, assistantScopeFixtures, bannedWordFixtures, expertEditFixtures, type ExpertEditFields } from '../fixtures/admin-staff.ts'
+import { assistantFixtures, assistantScopeFixtures, expertEditFixtures, type ExpertEditFields } from '../fixtures/admin-staff.ts'
 import { expertList, type ExpertRecord } from './experts.ts'
 
 function body(ctx: RouteContext): Record<string, unknown> {
@@ -16,7 +16,6 @@ const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filt
 export function registerAdminStaff(app: DoubleApp): void {
   const { router, api } = app
   const assistants = () => app.store('admin-assistants', () => ({ list: assistantFixtures(), scopes: assistantScopeFixtures() }))
-  const bannedWords = () => app.store('banned-words', () => bannedWordFixtures())
   const requireAdmin = (ctx: RouteContext) => {
     const user = app.requireUser(ctx)
     if (user.platform_role !== 'admin' && user.platform_role !== 'admin_assistant') throw new HttpError(403, '无权查看')
@@ -95,12 +94,6 @@ export function registerAdminStaff(app: DoubleApp): void {
     if (list.some((id) => !known.has(id))) throw new HttpError(400, '集团不存在')
     assistants().scopes[a.id] = [...new Set(list)]
     return { ok: true }
-  })
-
-  router.get(`${api}/admin/banned-words`, (ctx) => {
-    requireAdmin(ctx)
-    const scope = ctx.query.get('scope') ?? 'common'
-    return bannedWords().filter((w) => (scope === 'common' ? w.industry_id === null : w.industry_id === scope))
   })
 
   // The catalogue is shared with the users' screens; what only the console edits lives beside it.

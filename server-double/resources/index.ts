@@ -16,6 +16,7 @@ import { registerOrganizations } from './organizations.ts'
 import { registerChannels } from './channels.ts'
 import { registerIndustries } from './industries.ts'
 import { registerAdminStaff } from './admin-staff.ts'
+import { registerBannedWords } from './banned-words.ts'
 import { registerClientLogs } from './client-logs.ts'
 import { registerMatrixAccounts } from './matrix-accounts.ts'
 import { registerMatrixPosts } from './matrix-posts.ts'
@@ -48,6 +49,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerChannels,
   registerIndustries,
   registerAdminStaff,
+  registerBannedWords,
   registerClientLogs,
   // Before the accounts' own routes: /matrix/accounts/deleted is no account id.
   registerMatrixRecycle,

@@ -83,16 +83,16 @@ describe('direct requests', () => {
   })
 
   it.each([
-    ['a fixed text', { status: 500, body: { detail: '磁盘已满' } }, false, '上传失败', 500],
-    ['the server detail', { status: 422, body: { detail: '文件类型不支持' } }, true, '文件类型不支持', 422],
-    ['a list detail → fixed text', { status: 422, body: { detail: [{ loc: ['file'], type: 'missing' }] } }, true, '上传失败', 422],
-    ['a non-JSON body → fixed text', { status: 502, body: '<html>bad gateway</html>' }, true, '上传失败', 502],
-  ])('a refused upload shows %s', async (_name, fault, useDetail, text, status) => {
+    ['a fixed text', { status: 500, body: { detail: '磁盘已满' } }, false, '上传失败', 500, null],
+    ['the server detail', { status: 422, body: { detail: '文件类型不支持' } }, true, '文件类型不支持', 422, '文件类型不支持'],
+    ['a list detail → fixed text', { status: 422, body: { detail: [{ loc: ['file'], type: 'missing' }] } }, true, '上传失败', 422, null],
+    ['a non-JSON body → fixed text', { status: 502, body: '<html>bad gateway</html>' }, true, '上传失败', 502, null],
+  ])('a refused upload shows %s', async (_name, fault, useDetail, text, status, detail) => {
     await signIn('owner@orvik.test')
     double.addFault({ path: UPLOAD, ...fault })
     const err = await failure(directJson(UPLOAD_PATH, { method: 'POST', body: form(), failure: '上传失败', useDetail }))
     expect(err).toBeInstanceOf(DirectRequestError)
-    expect([err.message, err.status, err.network]).toEqual([text, status, false])
+    expect([err.message, err.status, err.network, err.detail]).toEqual([text, status, false, detail])
   })
 
   it('tells no answer apart (for screens that stay silent) and still refuses a 401 that renewal cannot mend', async () => {

@@ -19,6 +19,8 @@ export class DirectRequestError extends Error {
     message: string,
     /** The answer's status; 0 when no answer came (no network). */
     readonly status: number,
+    /** The answer's own text reason (`detail`), when it gave one and the caller asked for it. */
+    readonly detail: string | null = null,
   ) {
     super(message)
     this.name = 'DirectRequestError'
@@ -57,7 +59,7 @@ export async function directFetch(path: string, options: DirectOptions): Promise
   }
   if (!res.ok) {
     const detail = options.useDetail ? await detailText(res) : null
-    throw new DirectRequestError(detail ?? options.failure, res.status)
+    throw new DirectRequestError(detail ?? options.failure, res.status, detail)
   }
   return res
 }

@@ -29,6 +29,8 @@ export interface AdminConsole {
   bannedWords: Ref<BannedWord[]>
   /** "common", or an industry's id. */
   bannedScope: Ref<string>
+  /** True while the newest read of the banned words is out. */
+  bannedLoading: Ref<boolean>
   // Each reload replaces its list with the newest answer and rejects on failure (a stale one is dropped).
   reloadExperts(): Promise<void>
   reloadChannels(): Promise<void>
@@ -58,6 +60,7 @@ export function createAdminConsole(): AdminConsole {
   const industries = ref<Industry[]>([])
   const bannedWords = ref<BannedWord[]>([])
   const bannedScope = ref('common')
+  const bannedLoading = ref(false)
 
   // One newest-wins ticket per list; useLatest also ends with the console.
   function reader<T>(load: () => Promise<T>, apply: (value: T) => void): () => Promise<void> {
@@ -86,6 +89,21 @@ export function createAdminConsole(): AdminConsole {
     await Promise.all(list.map((a) => readOneScope(a.id, () => ticket.current)))
   }
 
+  const bannedRead = useLatest()
+  let bannedReads = 0
+  async function reloadBannedWords(): Promise<void> {
+    const mine = ++bannedReads
+    bannedLoading.value = true
+    try {
+      await bannedRead.run(
+        () => listBannedWords(bannedScope.value),
+        (list) => (bannedWords.value = asList(list)),
+      )
+    } finally {
+      if (mine === bannedReads) bannedLoading.value = false
+    }
+  }
+
   const reloadAssistantList = reader(listAdminAssistants, (list) => {
     assistants.value = asList<AdminAssistant>(list)
   })
@@ -102,6 +120,7 @@ export function createAdminConsole(): AdminConsole {
     industries,
     bannedWords,
     bannedScope,
+    bannedLoading,
     reloadExperts: reader(listAdminExperts, (list) => (experts.value = asList(list))),
     reloadChannels: reader(listChannels, (list) => (channels.value = asList(list))),
     loadPlanPrices: reader(getPlanPrices, (answer) => (planPrices.value = { ...emptyPlanPrices(), ...(answer ?? {}) })),
@@ -111,10 +130,7 @@ export function createAdminConsole(): AdminConsole {
       await readScopes(assistants.value)
     },
     reloadIndustries: reader(listIndustries, (list) => (industries.value = asList(list))),
-    reloadBannedWords: reader(
-      () => listBannedWords(bannedScope.value),
-      (list) => (bannedWords.value = asList(list)),
-    ),
+    reloadBannedWords,
     loadKbs: () => workspace.loadKbs(),
     async open() {
       const silent = (step: string) => (err: unknown) => reportError(`[admin:${step}]`, err)
