@@ -41,4 +41,28 @@ export const shots: Shot[] = [
       await page.locator('.el-table__row').first().waitFor()
     },
   },
+  {
+    file: 'admin-industries.png',
+    async take(page, { signIn }) {
+      await signIn(page, 'admin@orvik.test')
+      await page.waitForURL(/#\/admin$/)
+      await page.getByRole('tab', { name: '行业知识库' }).click()
+      await page.locator('.industries__entry').filter({ hasText: '美业' }).click()
+      await page.getByRole('region', { name: '其他资料', exact: true }).waitFor()
+      // A fresh upload shows the group of documents still being read.
+      await page.getByLabel('选择要上传的行业资料').setInputFiles([{ name: '2026 美业人群洞察报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('报告') }])
+      await page.getByRole('region', { name: '正在解析' }).waitFor()
+      await page.waitForTimeout(300)
+    },
+  },
+  {
+    file: 'admin-banned-words.png',
+    async take(page, { signIn }) {
+      await signIn(page, 'admin@orvik.test')
+      await page.waitForURL(/#\/admin$/)
+      await page.getByRole('tab', { name: '违禁词库' }).click()
+      await page.locator('.banned .el-table__row').filter({ hasText: '纯天然' }).waitFor()
+      await page.waitForTimeout(300)
+    },
+  },
 ]
