@@ -156,16 +156,21 @@ test('a refused import keeps the dialog with its text; a failed industry read af
   await expect(row(page, '新词')).toBeVisible()
 })
 
-test('deletion asks first; cancelling sends nothing', async ({ page, admin }) => {
+test('deletion asks first; cancelling sends nothing; a refused one says why', async ({ page, admin }) => {
   await row(page, '最便宜').getByRole('button', { name: '删除' }).click()
   const box = page.getByRole('dialog', { name: '删除' })
   await expect(box).toContainText('删除违禁词「最便宜」？')
   await box.getByRole('button', { name: '取消' }).click()
   expect(await admin.requests(`${WORDS}/bw-1`, 'DELETE')).toHaveLength(0)
+  await admin.fault({ path: `${WORDS}/:id`, method: 'DELETE', status: 409, body: { detail: '该词正在被引用' }, times: 1 })
+  await row(page, '最便宜').getByRole('button', { name: '删除' }).click()
+  await box.getByRole('button', { name: '确定' }).click()
+  await expect(errorNotice(page, '该词正在被引用')).toBeVisible()
+  await expect(words(page)).toHaveText(['最便宜', '第一', '纯天然'])
   await row(page, '最便宜').getByRole('button', { name: '删除' }).click()
   await box.getByRole('button', { name: '确定' }).press('Enter')
   await expect(words(page)).toHaveText(['第一', '纯天然'])
-  expect(await admin.requests(`${WORDS}/bw-1`, 'DELETE')).toHaveLength(1)
+  expect(await admin.requests(`${WORDS}/bw-1`, 'DELETE')).toHaveLength(2)
 })
 
 test('hostile words, replacements, notes and industry names stay text', async ({ page, admin }) => {

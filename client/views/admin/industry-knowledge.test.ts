@@ -181,3 +181,30 @@ describe('uploads', () => {
     expect(calls).toEqual(['docs:a', 'kbs:a', 'industries'])
   })
 })
+
+describe('failed writes', () => {
+  it.each([
+    ['creating a base', (k: IndustryKnowledge) => k.createKb('新库', ''), api.createIndustryKb],
+    ['deleting a base', (k: IndustryKnowledge) => k.removeKb({ id: 'kb-a', name: '行业资料' }), api.deleteIndustryKb],
+    ['deleting a document', (k: IndustryKnowledge) => k.removeDoc(doc('1', 'ready')), api.deleteIndustryDocument],
+  ])('%s shows the message and reloads nothing', async (_name, act, call) => {
+    docsAnswers({ a: [[doc('1', 'ready')]] })
+    call.mockRejectedValueOnce(new Error('知识库正在使用中'))
+    const k = start()
+    await k.openIndustry('a')
+    calls = []
+    expect(await act(k)).not.toBe(true)
+    expect(notices.notifyError.mock.calls).toEqual([[new Error('知识库正在使用中')]])
+    expect(calls).toEqual([])
+  })
+
+  it('a blank base name, or no industry open, is refused before anything is sent', async () => {
+    const k = start()
+    expect(await k.createKb('新库', '')).toBe(false)
+    docsAnswers({ a: [[doc('1', 'ready')]] })
+    await k.openIndustry('a')
+    expect(await k.createKb('  ', '')).toBe(false)
+    expect(notices.notifyError.mock.calls).toEqual([['请填写知识库名称'], ['请填写知识库名称']])
+    expect(api.createIndustryKb).not.toHaveBeenCalled()
+  })
+})
