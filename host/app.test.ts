@@ -230,6 +230,29 @@ describe('recovery', () => {
   })
 })
 
+describe('the main window stays on the client page', () => {
+  it.each([
+    ['https://help.orvik.ai/faq', false, true],
+    ['javascript:alert(1)', false, false],
+    ['file:///etc/passwd', false, false],
+  ])('a navigation to %s proceeds: %s; goes to the system browser: %s', async (url, proceeds, external) => {
+    const { d } = await boot()
+    const win = d.windows[0]
+    expect(win.navigate(url)).toBe(proceeds)
+    await Promise.resolve()
+    expect(d.externalUrls).toEqual(external ? [url] : [])
+  })
+
+  it('lets the client page itself load, and sets the permission policy before any window', async () => {
+    const { d } = await boot()
+    const win = d.windows[0]
+    expect(win.navigate(win.loads[0])).toBe(true)
+    expect(d.permissionPolicy?.(undefined, 'clipboard-sanitized-write')).toBe(true)
+    expect(d.permissionPolicy?.(undefined, 'notifications')).toBe(false)
+    expect(d.permissionPolicy?.('platform-xhs-A01', 'clipboard-sanitized-write')).toBe(false)
+  })
+})
+
 describe('new-window requests', () => {
   it.each([
     ['https://www.xiaohongshu.com/explore/1', true],

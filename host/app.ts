@@ -5,6 +5,7 @@ import type { Platform } from './platform/port.js'
 import { log } from './diagnostics/log.js'
 import { initDiagnostics } from './diagnostics/diagnostics.js'
 import { initUpdater } from './updater/updater.js'
+import { permissionAllowed } from './security/policy.js'
 import { initToolHost, setAuthExpiredHandler } from './toolhost/connection.js'
 import { initWindowPool, platformWindowCount, startSweep } from './platforms/pool.js'
 import { createWindow, initMainWindow, notifyRefreshNeeded, setQuitting, showMainWindow } from './main-window.js'
@@ -19,6 +20,8 @@ export function holdsSingleInstanceLock(): boolean {
 
 /** Starts the host on a platform; false when another instance runs (this one then quits). */
 export function startHost(p: Platform): boolean {
+  // Before any window: every session the host makes decides permissions by this policy.
+  p.setPermissionPolicy(permissionAllowed)
   initWindowPool(p)
   startSweep()
 

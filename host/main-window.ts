@@ -1,6 +1,7 @@
 // The main window: shows the client page, hides into the tray on close, reloads itself after a
 // crash, a failed load or a hang (a few times a minute at most).
 import type { HostImage, HostWindow, Platform } from './platform/port.js'
+import { mainWindowNavigation } from './security/policy.js'
 import { log } from './diagnostics/log.js'
 
 export const MAIN_TITLE = 'Orvik AI Agent'
@@ -139,6 +140,12 @@ export function createWindow(): HostWindow {
 
   win.setWindowOpenHandler((url) => {
     if (isWebAddress(url)) void p.openExternal(url).catch(() => undefined)
+  })
+  // The main window stays on the client page; a web address goes to the system browser as links do.
+  win.setNavigationHandler((url) => {
+    const decision = mainWindowNavigation(url, isClientPage)
+    if (decision === 'external') void p.openExternal(url).catch(() => undefined)
+    return decision === 'allow'
   })
 
   win.on('close', (ev) => {

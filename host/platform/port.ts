@@ -115,6 +115,11 @@ export interface HostWindow {
   destroy(): void
   /** New-window requests of the page: the handler sees the address; the host never opens a window for one. */
   setWindowOpenHandler(handler: (url: string) => void): void
+  /**
+   * Navigations of the top frame, redirects included: `allow` false stops one before it starts
+   * (where the platform can tell). Hash changes and reloads are not asked.
+   */
+  setNavigationHandler(allow: (url: string) => boolean): void
   /** Host → page message on a channel (only meaningful for the window with the bridge). */
   send(channel: string, payload?: unknown): void
 }
@@ -230,6 +235,11 @@ export interface Platform {
   getGpuFeatureStatus(): Record<string, string>
   getGpuDevices(): Promise<GpuDevice[]>
   openExternal(url: string): Promise<void>
+  /**
+   * Decides every permission request and check of every session the host makes (the main
+   * window's, with no partition, and each platform partition). Set once, before windows exist.
+   */
+  setPermissionPolicy(allow: (partition: string | undefined, permission: string) => boolean): void
   readonly ipc: IpcPort
   readonly updater: UpdaterPort
 }

@@ -61,6 +61,17 @@ describe('dispatch', () => {
     expect(port.windows).toHaveLength(0)
   })
 
+  it.each([
+    ['https://attacker.example/steal'],
+    ['https://xiaohongshu.com.evil.test/explore/1'],
+    ['http://127.0.0.2:9/explore/1'],
+  ])('refuses the note address %j of another site before any window opens', async (url) => {
+    for (const action of ['scrape_engagement', 'scrape_comments']) {
+      expect(await run('xhs', action, { url })).toEqual({ error: '笔记链接不是小红书的地址，已拒绝打开' })
+    }
+    expect(port.windows).toHaveLength(0)
+  })
+
   it.each([[{ profile: 12 }], [{ profile: '' }], [{ profile: null }], [{}]])('payload %j works on the default account', async (payload) => {
     expect(await run('tmall', 'open', payload)).toEqual({ data: { message: '平台窗口已打开' } })
     expect(port.windows[0].options).toMatchObject({ partition: 'platform-tmall', title: 'AI 浏览器 · tmall' })

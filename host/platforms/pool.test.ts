@@ -44,13 +44,35 @@ describe('keys and partitions', () => {
   it.each([
     ['xhs', undefined, 'xhs', 'platform-xhs'],
     ['xhs', 'A01', 'xhs:A01', 'platform-xhs-A01'],
-    ['xhs', 'A 01', 'xhs:A 01', 'platform-xhs-A01'],
-    ['xhs', '..//', 'xhs:..//', 'platform-xhs-'],
+    ['xhs', 'A 01', 'xhs:A 01', 'platform-xhs-A01-556d929b'],
+    ['xhs', '..//', 'xhs:..//', 'platform-xhs--9e8c4681'],
     ['meituan', '店铺_北京-1号', 'meituan:店铺_北京-1号', 'platform-meituan-店铺_北京-1号'],
-    ['tmall', 'ｱ😀é〇龥龦', 'tmall:ｱ😀é〇龥龦', 'platform-tmall-龥'],
+    ['tmall', 'ｱ😀é〇龥龦', 'tmall:ｱ😀é〇龥龦', 'platform-tmall-龥-1204ae23'],
+    ['xhs', '张三.1', 'xhs:张三.1', 'platform-xhs-张三1-75afcfe5'],
+    ['xhs', '张三1', 'xhs:张三1', 'platform-xhs-张三1'],
+    ['xhs', 'a/b', 'xhs:a/b', 'platform-xhs-ab-c14cddc0'],
   ])('%s / %j → key %j, partition %j', (platform, profile, key, partition) => {
     expect(windowKey(platform, profile)).toBe(key)
     expect(partitionOf(platform, profile)).toBe(partition)
+  })
+
+  it('keeps a platform window on web addresses and its own platform, with no untracked windows', async () => {
+    const win = createPlatformWindow('xhs', true, 'A01') as DoubleWindow
+    expect(win.navigate('https://www.xiaohongshu.com/explore/1')).toBe(true)
+    expect(win.navigate('javascript:alert(1)')).toBe(false)
+    expect(win.navigate('file:///etc/passwd')).toBe(false)
+    expect(win.requestNewWindow('https://www.xiaohongshu.com/user/profile/1')).toBe(true)
+    expect(win.requestNewWindow('https://attacker.example/')).toBe(true)
+    await Promise.resolve()
+    expect(win.loads).toEqual(['https://www.xiaohongshu.com/user/profile/1'])
+    expect(port.windows).toHaveLength(1)
+    expect(port.externalUrls).toEqual([])
+  })
+
+  it('never gives two profiles one partition', () => {
+    const profiles = ['张三.1', '张三1', 'a/b', 'ab', 'A 01', 'A01', 'A-01', '', '..//', '/']
+    const names = profiles.map((p) => partitionOf('xhs', p || undefined))
+    expect(new Set(names).size).toBe(profiles.length)
   })
 
   it('looks platform roots up as own keys only and takes them from the settings', () => {
@@ -66,7 +88,7 @@ describe('keys and partitions', () => {
     createPlatformWindow('xhs', true, 'A 01')
     createEphemeralWindow('xhs', 'A01')
     expect(port.windows.map((w) => w.options)).toEqual([
-      expect.objectContaining({ width: 1200, height: 800, show: true, title: 'AI 浏览器 · xhs · A 01', partition: 'platform-xhs-A01' }),
+      expect.objectContaining({ width: 1200, height: 800, show: true, title: 'AI 浏览器 · xhs · A 01', partition: 'platform-xhs-A01-556d929b' }),
       expect.objectContaining({ width: 1200, height: 800, show: false, title: undefined, partition: 'platform-xhs-A01' }),
     ])
     for (const w of port.windows) {

@@ -2,7 +2,9 @@
 // "auto" windows opened for actions (reclaimed when idle or surplus), "user" windows brought up
 // for the user (kept until closed), and single-use windows that never enter the pool.
 import type { ReleaseAllResult, WindowCount } from '../../common/bridge.js'
+import { createHash } from 'node:crypto'
 import type { HostWindow, PageFunction, Platform, Unsubscribe } from '../platform/port.js'
+import { platformWindowNavigation, platformWindowOpen } from '../security/policy.js'
 
 export type PlatformKey = 'xhs' | 'meituan' | 'tmall'
 export type WindowKind = 'auto' | 'user'
@@ -79,9 +81,16 @@ export function windowKey(platformKey: string, profile?: string): string {
 }
 
 // Stored logins live under these names: keep them exactly as they are.
+/**
+ * The storage partition of an account's logins. A profile the cleaning leaves as it is keeps its
+ * name (logins stored under it stay); any other gets a short stable hash of the original as well,
+ * so "张三.1" and "张三1" never share one login.
+ */
 export function partitionOf(platformKey: string, profile?: string): string {
   if (!profile) return `platform-${platformKey}`
-  return `platform-${platformKey}-${profile.replace(/[^A-Za-z0-9_\u4e00-\u9fa5-]/g, '')}`
+  const clean = profile.replace(/[^A-Za-z0-9_\u4e00-\u9fa5-]/g, '')
+  if (clean === profile) return `platform-${platformKey}-${profile}`
+  return `platform-${platformKey}-${clean}-${createHash('sha256').update(profile).digest('hex').slice(0, 8)}`
 }
 
 export function getLiveWindow(key: string): HostWindow | undefined {
@@ -133,7 +142,7 @@ function windowOptions(platformKey: string, profile: string | undefined, show: b
 export function createPlatformWindow(platformKey: string, show: boolean, profile?: string, kind?: WindowKind): HostWindow {
   const key = windowKey(platformKey, profile)
   const title = `AI 浏览器 · ${platformKey}${profile ? ` · ${profile}` : ''}`
-  const win = need().createWindow(windowOptions(platformKey, profile, show, title))
+  const win = guarded(platformKey, need().createWindow(windowOptions(platformKey, profile, show, title)))
   const earlier = windows.get(key)
   if (earlier) destroyEntry(key, earlier)
   const entry: PoolEntry = { win, kind: kind ?? (show ? 'user' : 'auto'), lastUsed: Date.now() }
@@ -146,7 +155,17 @@ export function createPlatformWindow(platformKey: string, show: boolean, profile
 }
 
 export function createEphemeralWindow(platformKey: string, profile?: string): HostWindow {
-  return need().createWindow(windowOptions(platformKey, profile, false, undefined))
+  return guarded(platformKey, need().createWindow(windowOptions(platformKey, profile, false, undefined)))
+}
+
+// A logged-in account's window: web addresses only, and no untracked windows in its session; a
+// new-window request for the platform's own pages opens in the same window.
+function guarded(platformKey: string, win: HostWindow): HostWindow {
+  win.setNavigationHandler((url) => platformWindowNavigation(url) === 'allow')
+  win.setWindowOpenHandler((url) => {
+    if (platformWindowOpen(platformKey, url, rootOf(platformKey)) === 'same-window' && !win.isDestroyed()) void win.loadURL(url).catch(() => undefined)
+  })
+  return win
 }
 
 /** Settles with the window's end when the window is destroyed first. */

@@ -1,6 +1,7 @@
 // The four Xiaohongshu page actions: fill the publish form, find a published note's address,
 // read a note's counters and its comments.
 import { parseCount } from './number-rule.js'
+import { isXhsAddress } from '../security/policy.js'
 import { fillPublishForm, matchNoteLink, pageHasTitle, readComments, readCounters } from './page-scripts.js'
 import type { ActionPayload, ActionResult } from './action-types.js'
 import {
@@ -93,6 +94,8 @@ function noteUrlOf(payload: ActionPayload): string {
     // not an address at all
   }
   if (protocol !== 'http:' && protocol !== 'https:') throw new Error('缺少笔记链接')
+  // The account's login must never carry the server's address to another site.
+  if (!isXhsAddress(url, PLATFORM_URLS.xhs)) throw new Error('笔记链接不是小红书的地址，已拒绝打开')
   return url
 }
 

@@ -61,6 +61,7 @@ export class DoubleWindow implements HostWindow {
   minimized = false
   destroyed = false
   openHandler: ((url: string) => void) | undefined
+  navigationAllow: ((url: string) => boolean) | undefined
   /** Answers evaluate(); none: the platform's default handler, else evaluate rejects. */
   evaluateHandler: EvaluateHandler | undefined
   /** True: every load finishes by itself (did-finish-load on the next microtask). */
@@ -190,6 +191,13 @@ export class DoubleWindow implements HostWindow {
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler
   }
+  setNavigationHandler(allow: (url: string) => boolean): void {
+    this.navigationAllow = allow
+  }
+  /** The page starts a top-frame navigation; false when the host refused it. */
+  navigate(url: string): boolean {
+    return this.navigationAllow ? this.navigationAllow(url) : true
+  }
   /** The page asks for a new window; returns false when no handler is set. */
   requestNewWindow(url: string): boolean {
     if (!this.openHandler) return false
@@ -277,6 +285,7 @@ export class PortDouble {
   readonly trays: DoubleTray[] = []
   readonly boxes: ShownBox[] = []
   readonly externalUrls: string[] = []
+  permissionPolicy: ((partition: string | undefined, permission: string) => boolean) | undefined
   readonly dockIcons: HostImage[] = []
   readonly loadedImages: string[] = []
   readonly handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
@@ -375,6 +384,9 @@ export class PortDouble {
       getGpuFeatureStatus: () => this.gpuFeatureStatus,
       getGpuDevices: async () => this.gpuDevices,
       openExternal: async (url) => void this.externalUrls.push(url),
+      setPermissionPolicy: (allow) => {
+        this.permissionPolicy = allow
+      },
       ipc: {
         handle: (channel, handler) => {
           if (this.handlers.has(channel)) throw new Error(`second handler for ${channel}`)

@@ -11,6 +11,7 @@ import {
   dialog,
   ipcMain,
   nativeImage,
+  session,
   shell,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
@@ -50,6 +51,20 @@ const nativeOf = (image: HostImage | undefined): NativeImage | undefined =>
   image instanceof ElectronImage ? image.native : undefined
 
 const windowsById = new Map<number, ElectronWindow>()
+
+// Electron grants every permission unless a session says otherwise: each session the host makes
+// gets both handlers, once, deciding by the host's policy (nothing allowed before one is set).
+let permissionPolicy: (partition: string | undefined, permission: string) => boolean = () => false
+const guardedSessions = new Set<string>()
+
+function guardSession(partition: string | undefined): void {
+  const name = partition ?? ''
+  if (!app.isReady() || guardedSessions.has(name)) return
+  guardedSessions.add(name)
+  const s = partition === undefined ? session.defaultSession : session.fromPartition(`persist:${partition}`)
+  s.setPermissionRequestHandler((_contents, permission, callback) => callback(permissionPolicy(partition, permission)))
+  s.setPermissionCheckHandler((_contents, permission) => permissionPolicy(partition, permission))
+}
 
 function windowOf(contents: WebContents | null | undefined): ElectronWindow | undefined {
   if (!contents) return undefined
@@ -177,6 +192,13 @@ class ElectronWindow implements HostWindow {
       return { action: 'deny' }
     })
   }
+  setNavigationHandler(allow: (url: string) => boolean): void {
+    const check = (event: Electron.Event<Electron.WebContentsWillNavigateEventParams>): void => {
+      if (event.isMainFrame && !allow(event.url)) event.preventDefault()
+    }
+    this.wc.on('will-navigate', check)
+    this.wc.on('will-redirect', check)
+  }
   send(channel: string, payload?: unknown): void {
     if (payload === undefined) this.wc.send(channel)
     else this.wc.send(channel, payload)
@@ -298,7 +320,12 @@ export function createElectronPlatform(): Platform {
       },
     },
     fileUrl: (path) => pathToFileURL(path).href,
+    setPermissionPolicy: (allow) => {
+      permissionPolicy = allow
+      guardSession(undefined)
+    },
     createWindow: (options: WindowOptions) => {
+      guardSession(options.partition)
       const bw = new BrowserWindow({
         width: options.width,
         height: options.height,

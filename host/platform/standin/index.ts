@@ -20,6 +20,15 @@ export { StandinTray } from './objects.js'
 /** The fixed origin at which the stand-in shows local files (never reaches the network). */
 export const FILE_ORIGIN = 'http://orvik-app.localhost'
 
+// The desktop's permission names and the driver's for the same thing.
+const PERMISSION_NAMES: Readonly<Record<string, string[]>> = {
+  'clipboard-sanitized-write': ['clipboard-write'],
+  'clipboard-read': ['clipboard-read'],
+  notifications: ['notifications'],
+  geolocation: ['geolocation'],
+  media: ['camera', 'microphone'],
+}
+
 export interface StandinOptions {
   /** Chromium to drive; default CHROMIUM_PATH or /usr/bin/chromium. */
   chromiumPath?: string
@@ -169,6 +178,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const oneWay = new Map<string, ((sender: IpcSender, payload: unknown) => void)[]>()
   const paths = { logs: join(userData, 'logs'), crashDumps: join(userData, 'Crashpad'), userData }
   let crashReporter = false
+  let permissionPolicy: (partition: string | undefined, permission: string) => boolean = () => false
   let ready = false
   let quitting = false
   let ended = false
@@ -204,6 +214,9 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       // would ask before it reaches a server on this machine; the desktop never asks.
       await context.grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
     }
+    // The driver's browser grants nothing unasked; what the host's policy allows is granted here.
+    const granted = Object.entries(PERMISSION_NAMES).flatMap(([name, driverNames]) => (permissionPolicy(partition, name) ? driverNames : []))
+    if (granted.length > 0) await context.grantPermissions(granted)
     context.on('close', () => {
       if (closedOnPurpose.has(context)) return
       const entry = contexts.get(key)
@@ -382,6 +395,9 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
     startLocalCrashReporter: () => {
       mkdirSync(paths.crashDumps, { recursive: true })
       crashReporter = true
+    },
+    setPermissionPolicy: (allow) => {
+      permissionPolicy = allow
     },
     getProcessMetrics: () => processMetrics(),
     getGpuFeatureStatus: () => ({ ...SOFTWARE_ONLY }),

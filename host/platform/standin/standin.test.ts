@@ -104,6 +104,24 @@ describe('pages', () => {
     }
   })
 
+  it('stop a top-frame navigation the host refuses, and let the others through', async () => {
+    const win = p.createWindow(hidden())
+    const asked: string[] = []
+    win.setNavigationHandler((url) => {
+      asked.push(url)
+      return !url.includes('/refused')
+    })
+    await win.loadURL(`${pages.url}/start`)
+    const page = await (win as unknown as { pageReady(): Promise<Page> }).pageReady()
+    await page.evaluate((to) => location.assign(to), `${pages.url}/refused`)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(win.getURL()).toBe(`${pages.url}/start`)
+    await page.evaluate((to) => location.assign(to), `${pages.url}/next`)
+    await until(() => win.getURL() === `${pages.url}/next`, 'allowed navigation')
+    expect(asked).toEqual([`${pages.url}/start`, `${pages.url}/refused`, `${pages.url}/next`])
+    win.destroy()
+  })
+
   it('hand new-window requests to the handler and open nothing', async () => {
     const win = p.createWindow(hidden())
     const asked: string[] = []

@@ -92,6 +92,7 @@ export class StandinWindow implements HostWindow {
   private page: Page | undefined
   private cdp: Promise<CDPSession> | undefined
   private stopping: Promise<void> = Promise.resolve()
+  private navigationAllow: ((url: string) => boolean) | undefined
   private ready: Promise<Page>
   private destroyed = false
   private closingOurselves = false
@@ -164,6 +165,14 @@ export class StandinWindow implements HostWindow {
       const details = { reason: 'crashed', exitCode: -1 }
       this.emit('render-process-gone', details)
       this.host.renderProcessGone(this, details)
+    })
+    // Top-frame navigations the host refuses never start (redirect hops are the network's own here).
+    await page.route('**/*', (route, request) => {
+      const allow = this.navigationAllow
+      if (allow && request.isNavigationRequest() && request.frame() === page.mainFrame() && !allow(request.url())) {
+        return route.abort('aborted')
+      }
+      return route.fallback()
     })
     page.on('popup', (popup) => void this.refusePopup(popup))
     page.on('close', () => void this.pageClosed(page))
@@ -469,6 +478,10 @@ export class StandinWindow implements HostWindow {
 
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler
+  }
+
+  setNavigationHandler(allow: (url: string) => boolean): void {
+    this.navigationAllow = allow
   }
 
   send(channel: string, payload?: unknown): void {
