@@ -69,10 +69,12 @@ it('one instance: a second start tells the first, which shows its window, and le
     )
   expect(await call('toolhostStatus')).toEqual({ connected: false })
   expect(await call('browserWindowCount')).toEqual({ total: 0, user: 0, auto: 0 })
-  // A foreign page that got into the main window finds the bridge but the host refuses it.
-  await page.goto(`${pages.url}/foreign`)
-  expect(await call('toolhostStatus')).toMatch(/^rejected: .*refused/)
-  await page.goto(`${FILE_ORIGIN}/index.html`)
+  // A foreign page never gets into the main window: the navigation stops there and the address
+  // goes to the system browser (the channels' own sender check is tested apart).
+  await expect(page.goto(`${pages.url}/foreign`)).rejects.toThrow(/ERR_ABORTED/)
+  expect(page.url().startsWith(FILE_ORIGIN)).toBe(true)
+  await until(() => said(first, `[系统浏览器] ${pages.url}/foreign`), 'sent to the system browser')
+  expect(await call('toolhostStatus')).toEqual({ connected: false })
 
   // Closing the page hides the main window into the tray.
   await page.close()

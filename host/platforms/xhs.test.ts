@@ -128,7 +128,7 @@ describe('open and check_login', () => {
 })
 
 describe('partitions', () => {
-  it('keeps a login across window closes and restarts, per account, shared by profiles that clean alike', async () => {
+  it('keeps a login across window closes and restarts, per account; a profile that cleans like another has its own', async () => {
     await invoke('xhs', 'open', { profile: 'A01' })
     expect(pool.getLiveWindow('xhs:A01')!.getURL()).toBe(`${fx.roots.xhs}/`)
     expect(pool.closeAllPlatformWindows()).toEqual({ closed: 1 })
@@ -137,10 +137,10 @@ describe('partitions', () => {
       Promise.all(
         ['A01', 'A 01', 'B02', ''].map(async (profile) => ((await invoke('xhs', 'check_login', { profile })) as { data: { logged_in: boolean } }).data.logged_in),
       )
-    expect(await checks()).toEqual([true, true, false, false])
+    expect(await checks()).toEqual([true, false, false, false])
     await stopHost()
     await startHost()
-    expect(await checks()).toEqual([true, true, false, false])
+    expect(await checks()).toEqual([true, false, false, false])
     // Windows the host closed itself are no page processes that ended.
     expect(gone).toEqual([])
   }, 40_000)
@@ -296,7 +296,10 @@ describe('scrapes', () => {
     expect(win.getURL()).toBe(fx.url('xhs', '/explore/e3'))
     expect(await readForm(win)).toBeNull()
 
-    expect(await invoke('xhs', 'scrape_comments', { profile: 'Z9', url: fx.unreachable })).toEqual({ ok: false, error: 'ERR_CONNECTION_REFUSED' })
+    expect(await invoke('xhs', 'scrape_comments', { profile: 'Z9', url: fx.url('xhs', '/explore/cut') })).toEqual({ ok: false, error: 'ERR_EMPTY_RESPONSE' })
+    expect(hostWindows()).toHaveLength(1)
+    // Another site's address never loads in a logged-in window.
+    expect(await invoke('xhs', 'scrape_comments', { profile: 'A01', url: fx.unreachable })).toEqual({ ok: false, error: '笔记链接不是小红书的地址，已拒绝打开' })
     expect(hostWindows()).toHaveLength(1)
   })
 })

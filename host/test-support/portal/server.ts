@@ -78,6 +78,11 @@ function handler(portal: PortalName, fx: { state: PortalState; seen: string[]; h
         'set-cookie': `${SESSION_COOKIE}=${portal}-${Date.now()}; Path=/; Max-Age=31536000; SameSite=Lax`,
       })
     }
+    if (path === '/explore/cut') {
+      // A note address of the portal whose load fails: the connection closes without an answer.
+      req.socket.destroy()
+      return
+    }
     if (path === '/never') {
       // Headers and a first chunk, then nothing: the load never finishes.
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
