@@ -31,10 +31,11 @@ function wsForm(origin: string): string {
 }
 
 // Scripts only from the page; styles from the page and inline (Element Plus sets inline styles);
-// connections to the page, the development server and the service's server.
-export function contentSecurityPolicy(settings: ClientBuildSettings): string {
+// connections to the page and the service's server, and in a development build the development
+// server too.
+export function contentSecurityPolicy(settings: ClientBuildSettings, development = false): string {
   const connect = new Set<string>(["'self'"])
-  for (const origin of [settings.devServer, settings.serverOrigin]) {
+  for (const origin of [development ? settings.devServer : '', settings.serverOrigin]) {
     if (!origin) continue
     connect.add(origin)
     connect.add(wsForm(origin))

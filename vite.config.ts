@@ -6,7 +6,7 @@ import { contentSecurityPolicy, elementPlusModules, readClientBuildSettings } fr
 
 const settings = readClientBuildSettings()
 
-function cspPlugin(): Plugin {
+function cspPlugin(development: boolean): Plugin {
   return {
     name: 'orvik-csp',
     transformIndexHtml: {
@@ -14,14 +14,14 @@ function cspPlugin(): Plugin {
       handler(html, ctx) {
         // The dev server injects its own inline client script; the policy is for built pages.
         if (ctx.server) return html
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}">`
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, development)}">`
         return html.replace('<head>', `<head>\n    ${meta}`)
       },
     },
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   plugins: [
@@ -36,7 +36,7 @@ export default defineConfig({
         },
       ],
     }),
-    cspPlugin(),
+    cspPlugin(mode === 'development'),
   ],
   define: {
     __ORVIK_API_BASE__: JSON.stringify(settings.apiBase),
@@ -51,4 +51,4 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-})
+}))

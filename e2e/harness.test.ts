@@ -13,6 +13,9 @@ test('the built page runs under its content-security policy and reaches the doub
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(csp).toContain("script-src 'self'")
   expect(csp).toContain(new URL(double.apiBase).origin)
+  // A shipped build names the service's server only, never the development server.
+  expect(csp).not.toContain('127.0.0.1:5173')
+  expect(csp).not.toContain('localhost:5173')
 
   // An inline script and a connection to another origin are refused by the policy.
   const inlineRan = await page.evaluate(() => {

@@ -11,6 +11,7 @@ import { startHost } from '../host/app.ts'
 import { createStandinPlatform, FILE_ORIGIN, type StandinPlatform } from '../host/platform/standin/index.ts'
 import { initWindowPool, closeAllPlatformWindows, getLiveWindow } from '../host/platforms/pool.ts'
 import { disconnectToolHost } from '../host/toolhost/connection.ts'
+import { setServerOrigin } from '../host/server-origin.ts'
 import { startPortalFixtures, type PortalFixtures } from '../host/test-support/portal/server.ts'
 import { chromiumPath } from './env.ts'
 
@@ -26,6 +27,8 @@ let userData: string
 test.beforeAll(async ({ servers }) => {
   // The client built for this worker's double.
   const rendererDir = servers.rendererDir
+  // The host hands its token only to the server its build names: here, this worker's double.
+  setServerOrigin(servers.doubleUrl)
   fx = await startPortalFixtures()
   userData = mkdtempSync(join(tmpdir(), 'orvik-road-'))
   platform = await createStandinPlatform({

@@ -33,6 +33,7 @@ async function boot(): Promise<{ d: PortDouble; readLogs: () => string }> {
   const diagnostics = await import('./diagnostics/diagnostics.js')
   const pool = await import('./platforms/pool.js')
   const toolhost = await import('./toolhost/connection.js')
+  ;(await import('./server-origin.js')).setServerOrigin(server.url)
   const d = createPortDouble({ version: '2.3.4' })
   cleanups.push(() => {
     toolhost.disconnectToolHost()
@@ -92,6 +93,23 @@ describe('handlers', () => {
     await expect(d.invoke('browser:windowCount')).resolves.toEqual({ total: 0, user: 0, auto: 0 })
     await expect(d.invoke('browser:releaseAll')).resolves.toEqual({ closed: 0 })
     expect(() => d.post('auth:accessToken', '')).not.toThrow()
+  })
+
+  it.each([
+    ['another host', () => 'http://127.0.0.2:9'],
+    ['the same host on another port', () => server.url.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 1}`)],
+    ['a look-alike', () => `${server.url}.evil.test`],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['nothing', () => ''],
+  ])('connect to %s is refused and sends the token nowhere', async (_name, baseOf) => {
+    const { d } = await boot()
+    const token = server.state.tokens.issue('u-owner').access_token
+    const uploadsBefore = server.requestsTo('/api/v1/client-logs', 'POST').length
+    await expect(d.invoke('toolhost:connect', { baseUrl: baseOf(), token, deviceId: 'dev-1' })).rejects.toThrow('服务器地址不是本程序的服务器，已拒绝连接')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(server.toolhost.handshakes.filter((h) => h.token === token)).toEqual([])
+    expect(server.requestsTo('/api/v1/client-logs', 'POST').length).toBe(uploadsBefore)
+    await expect(d.invoke('toolhost:status')).resolves.toEqual({ connected: false })
   })
 
   it('connect reaches the tool host and the log upload, and the token appears in no log', async () => {

@@ -9,6 +9,8 @@ import { setUploadTarget, setUploadToken } from './diagnostics/upload.js'
 import { connectToolHost, disconnectToolHost, toolHostStatus, updateToolHostToken } from './toolhost/connection.js'
 import { closeAllPlatformWindows, platformWindowCount } from './platforms/pool.js'
 import { getMainWindow, isClientPage } from './main-window.js'
+import { isAllowedServerBase } from './security/policy.js'
+import { serverOrigin } from './server-origin.js'
 
 export function isTrustedSender(sender: IpcSender): boolean {
   const main = getMainWindow()
@@ -44,6 +46,8 @@ export function registerChannels(p: Platform): void {
   handle(CHANNELS.toolhostConnect, (payload) => {
     const { baseUrl, token, deviceId } = connectRequest(payload)
     hideInLog(token)
+    // The bearer token and the log go to the program's own server only.
+    if (!isAllowedServerBase(baseUrl, serverOrigin())) throw new Error('服务器地址不是本程序的服务器，已拒绝连接')
     connectToolHost(baseUrl, token, deviceId)
     setUploadTarget(baseUrl, token, deviceId)
     return true
