@@ -88,7 +88,8 @@ test('hostile answers run nothing, javascript: links are inert and http links le
   })
   const links = XSS_URLS.map((u) => `[坏链接](${u.text})`).join('\n\n')
   // The markup payloads last: an unclosed <style> in them swallows whatever follows.
-  const answer = `${links}\n\n[好链接](http://127.0.0.1:9/note)\n\n${XSS_ALL_IN_ONE}`
+  const map = '<img usemap="#m" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><map name="m"><area shape="rect" coords="0,0,10,10" href="http://127.0.0.1:9/area"><area shape="rect" coords="0,0,5,5" href="javascript:__orvikXss(\'area\')"></map>'
+  const answer = `${links}\n\n[好链接](http://127.0.0.1:9/note)\n\n${map}\n\n${XSS_ALL_IN_ONE}`
   await script(double, { events: deltas(answer, 40), delayMs: 2 })
   await openChat(page)
   await sendText(page, '给我点内容')
@@ -96,11 +97,13 @@ test('hostile answers run nothing, javascript: links are inert and http links le
   const start = page.url()
   const bubble = lastAnswer(page).locator('.md')
   for (const a of await bubble.locator('a').all()) await a.click({ force: true })
+  // An image map's areas are links too: the same handler takes them.
+  for (const area of await bubble.locator('area').all()) await area.dispatchEvent('click')
   await page.waitForTimeout(500)
   expect(await page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)).toEqual([])
   expect(await bubble.locator('script, iframe, [onerror], [onload], [onclick], [onfocus], [ontoggle]').count()).toBe(0)
   expect(page.url()).toBe(start)
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://127.0.0.1:9/note'])
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://127.0.0.1:9/note', 'http://127.0.0.1:9/area'])
 })
 
 test('copy writes plain text and HTML flavours without the plan marker', async ({ page, context, double }) => {

@@ -1,14 +1,22 @@
 // Message text → sanitised HTML: GitHub-flavoured Markdown with single line breaks kept,
-// rendered synchronously, then passed through DOMPurify's default policy.
+// rendered synchronously, then passed through DOMPurify with styles and form controls taken out.
 import { Marked } from 'marked'
 import DOMPurify from 'dompurify'
 
 const marked = new Marked({ gfm: true, breaks: true, async: false })
 
 // An instance of our own with its policy fixed once: sanitising a streaming answer's small
-// pieces would otherwise re-read the policy on every call. The policy is the default one.
+// pieces would otherwise re-read the policy on every call.
 const purifier = typeof window === 'undefined' ? DOMPurify : DOMPurify(window)
-purifier.setConfig({})
+// Rendered text never styles or submits the page: style sheets go with their text, form controls
+// leave their readable text behind, and only the disabled check boxes of task lists stay.
+purifier.setConfig({ FORBID_TAGS: ['style', 'form', 'button', 'select', 'option', 'textarea'] })
+purifier.addHook('uponSanitizeElement', (node, data) => {
+  if (data.tagName !== 'input') return
+  const el = node as Element
+  if (el.getAttribute('type') === 'checkbox' && el.hasAttribute('disabled')) return
+  el.parentNode?.removeChild(el)
+})
 
 // Same marker as the chat store's; global here because every occurrence is removed.
 const PLAN_MARKERS = /<!--persona-plan:[0-9a-fA-F-]{36}-->/g

@@ -28,3 +28,15 @@ export function openExternal(address: unknown): boolean {
   window.open(url, '_blank', 'noopener,noreferrer')
   return true
 }
+
+/**
+ * Usage: <div ref="box" @click="onRenderedLinkClick($event, box)">: a click on a link of rendered
+ * text (an `<a href>` or an image map's `<area href>`) never navigates the window; http(s) goes to
+ * the system browser.
+ */
+export function onRenderedLinkClick(event: MouseEvent, root: Element | null | undefined): void {
+  const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null
+  if (!target || !root?.contains(target)) return
+  event.preventDefault()
+  openExternal(target.getAttribute('href'))
+}
