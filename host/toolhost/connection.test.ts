@@ -123,7 +123,8 @@ describe('handshake and reconnection', () => {
     await until(() => double.toolhost.handshakes.length === 3, 'attempt 3')
     const good = tokenFor()
     updateToolHostToken(good)
-    await double.toolhost.waitForConnections(1, 20_000)
+    // The next attempt may wait out the reconnection back-off (up to its 30 s bound, jittered).
+    await double.toolhost.waitForConnections(1, 40_000)
     await until(() => logLines.at(-1) === `INFO tool-host 已连接 ${double.url}`, 'connection logged')
     expect(failureLines()).toEqual(['WARN tool-host 连接失败（之后持续重连，恢复前不再重复记录）：认证失败'])
     expect(logLines.at(-1)).toBe(`INFO tool-host 已连接 ${double.url}`)
@@ -133,7 +134,7 @@ describe('handshake and reconnection', () => {
     double.state.tokens.expireAccess()
     dropTransport()
     await until(() => failureLines().length === 2, 'second run logged', 20_000)
-  }, 45_000)
+  }, 75_000)
 
   it('retries a server that cannot be reached and logs that run once', async () => {
     const gone = await startServerDouble()
