@@ -31,6 +31,8 @@ import { registerMatrixRecycle } from './matrix-recycle.ts'
 import { registerDashboard } from './dashboard.ts'
 import { registerMatrixComments } from './matrix-comments.ts'
 import { registerMatrixAlerts } from './matrix-alerts.ts'
+import { registerNarrativeVoices } from './narrative-voices.ts'
+import { registerStoreStrategies } from './store-strategies.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -65,4 +67,6 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerDashboard,
   registerMatrixComments,
   registerMatrixAlerts,
+  registerNarrativeVoices,
+  registerStoreStrategies,
 ]

@@ -8,7 +8,7 @@ import { addPost } from './matrix-posts.ts'
 import { softDeleteAccount } from './matrix-bin.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
 import { startPersonaJob } from './persona-jobs.ts'
-import { generatedPersona, summaryFixture } from '../fixtures/persona.ts'
+import { accountConfigFixture, generatedPersona, summaryFixture } from '../fixtures/persona.ts'
 
 export type { MatrixAccountRecord } from './matrix-records.ts'
 
@@ -27,7 +27,7 @@ function account(id: string, no: string, name: string, group: string, enabled: b
     enabled,
     one_liner: '',
     persona_tags: [],
-    narrative_voice: 'first_person',
+    narrative_voice: 'staff',
     narrative_voice_rules: '',
     version: 1,
     config_updated_at: '2026-01-05T09:00:00+08:00',
@@ -114,6 +114,18 @@ function seedAccounts(app: DoubleApp, orgId: string, body: Record<string, unknow
 }
 
 const UPDATE_KEYS = ['account_name', 'persona_tags', 'narrative_voice', 'narrative_voice_rules', 'account_group', 'stage', 'enabled'] as const
+
+/** Each account's structured configuration, made from the fixture on first read. */
+function configOf(app: DoubleApp, account: MatrixAccountRecord): Record<string, unknown> {
+  const all = app.store('matrix-account-configs', () => new Map<string, Record<string, unknown>>())
+  let config = all.get(account.id)
+  if (!config) all.set(account.id, (config = accountConfigFixture(account.account_name)))
+  return config
+}
+
+function setConfig(app: DoubleApp, account: MatrixAccountRecord, config: Record<string, unknown>): void {
+  app.store('matrix-account-configs', () => new Map<string, Record<string, unknown>>()).set(account.id, config)
+}
 
 function applyUpdate(found: MatrixAccountRecord, body: Record<string, unknown>): void {
   if (typeof body.update_note !== 'string' || !body.update_note.trim()) throw new HttpError(422, '请填写更新说明')
@@ -220,11 +232,47 @@ export function registerMatrixAccounts(app: DoubleApp): void {
     return account
   })
 
+  router.get(`${api}/matrix/accounts/:id`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    return { ...account, config: configOf(app, account) }
+  })
+
   router.put(`${api}/matrix/accounts/:id`, (ctx) => {
     const { account } = ownAccount(app, ctx)
     const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+    if ('config' in body && (!body.config || typeof body.config !== 'object' || Array.isArray(body.config))) throw new HttpError(422, '配置格式错误')
     applyUpdate(account, body)
+    if ('config' in body) setConfig(app, account, body.config as Record<string, unknown>)
     return account
+  })
+
+  router.patch(`${api}/matrix/accounts/:id/account-info`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
+    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : null)
+    const phone = text('phone_number')
+    if (phone && !/^\s*1\d{10}\s*$/.test(phone)) throw new HttpError(422, '手机号格式不正确')
+    const url = text('xhs_profile_url')
+    if (url && !/^https?:\/\//.test(url.trim())) throw new HttpError(422, '主页 URL 格式不正确')
+    account.phone_number = phone
+    account.xhs_username = text('xhs_username')
+    account.xhs_profile_url = url
+    return { ok: true }
+  })
+
+  router.put(`${api}/matrix/accounts/:id/login-password`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    const password = field(ctx.body, 'password')
+    if (!account.phone_number?.trim()) throw new HttpError(422, '请先回填手机号')
+    if (typeof password !== 'string' || password.length < 6) throw new HttpError(422, '密码至少 6 位')
+    account.login_enabled = true
+    return account
+  })
+
+  router.delete(`${api}/matrix/accounts/:id/login-password`, (ctx) => {
+    const { account } = ownAccount(app, ctx)
+    account.login_enabled = false
+    return undefined
   })
 
   router.delete(`${api}/matrix/accounts/:id`, (ctx) => {

@@ -6,17 +6,21 @@ import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import type { MatrixAccountRecord, MatrixPostRecord } from './matrix-records.ts'
 import { businessDay, publishFixtures } from '../fixtures/publish.ts'
+import type { NoteSeed } from '../fixtures/persona.ts'
 
 interface PostBook {
   posts: MatrixPostRecord[]
   seq: number
+  /** What the next address captures and figure collections find (tests script them). */
+  captures: Array<string | null>
+  collections: Array<Record<string, number> | null>
 }
 
 export const NO_DESKTOP = '当前没有在线的桌面端，请先打开桌面客户端并登录'
 const EDITABLE = ['scheduled', 'error']
 
 function book(app: DoubleApp): PostBook {
-  return app.store('matrix-posts', () => ({ posts: publishFixtures(), seq: 0 }))
+  return app.store('matrix-posts', () => ({ posts: publishFixtures(), seq: 0, captures: [], collections: [] }))
 }
 
 export function addPost(
@@ -209,6 +213,63 @@ export function registerMatrixPosts(app: DoubleApp): void {
     const post = orgPost(app, ctx)
     if (!EDITABLE.includes(post.status)) return { status: 'skipped', message: '该笔记当前状态无需推送' }
     return { status: 'pushed', message: `已推送到 ${post.account_no}｜${post.account_name} 的手机端` }
+  })
+
+  // Capturing finds the scripted address (by default none), or records the one typed in.
+  router.post(`${api}/matrix/posts/:id/capture-url`, (ctx) => {
+    const post = orgPost(app, ctx)
+    const typed = (ctx.body as { real_url?: unknown } | undefined)?.real_url
+    if (typeof typed === 'string') post.real_url = typed
+    else {
+      const found = book(app).captures.shift()
+      if (found) post.real_url = found
+    }
+    return view(post)
+  })
+
+  router.post(`${api}/matrix/posts/:id/refresh-stats`, (ctx) => {
+    const post = orgPost(app, ctx)
+    const found = book(app).collections.shift()
+    if (found) {
+      post.real_stats = found
+      post.stats_updated_at = new Date().toISOString()
+    }
+    return view(post)
+  })
+
+  // Tests replace one account's notes and script what captures and collections find.
+  router.post('/__double/matrix/posts/:org/:account', (ctx) => {
+    const b = book(app)
+    const notes = Array.isArray(ctx.body) ? (ctx.body as NoteSeed[]) : []
+    const now = new Date().toISOString()
+    const made: MatrixPostRecord[] = notes.map((n) => ({
+      id: `post-seed-${++b.seq}`,
+      org_id: ctx.params.org,
+      account_id: ctx.params.account,
+      account_no: '',
+      account_name: '',
+      hashtags: [],
+      cover_text: '',
+      comment_guide: '',
+      scheduled_at: now,
+      dispatched_at: null,
+      generation_date: now.slice(0, 10),
+      error: null,
+      result_message: null,
+      source: 'seed',
+      image_advice: '',
+      real_url: null,
+      real_stats: null,
+      ...n,
+    }))
+    b.posts = [...b.posts.filter((p) => !(p.org_id === ctx.params.org && p.account_id === ctx.params.account)), ...made]
+    return made
+  })
+  router.post('/__double/matrix/posts-next', (ctx) => {
+    const body = (ctx.body ?? {}) as { captures?: Array<string | null>; collections?: Array<Record<string, number> | null> }
+    book(app).captures.push(...(body.captures ?? []))
+    book(app).collections.push(...(body.collections ?? []))
+    return { ok: true }
   })
 
   // Tests read what the screens saved, unscoped, and seed lists of their own.
