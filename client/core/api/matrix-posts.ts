@@ -180,8 +180,10 @@ export function pushPostToMobile(id: string): Promise<PushMobileResult> {
   return request<PushMobileResult>(apiPath`/matrix/posts/${id}/push-mobile`, { method: 'POST' })
 }
 
-export function capturePostUrl(id: string): Promise<MatrixPost> {
-  return request<MatrixPost>(apiPath`/matrix/posts/${id}/capture-url`, { method: 'POST' })
+/** Asks the server to capture the note's address, or records the one the user typed. */
+export function capturePostUrl(id: string, realUrl?: string): Promise<MatrixPost> {
+  const body = realUrl === undefined ? {} : { real_url: realUrl }
+  return request<MatrixPost>(apiPath`/matrix/posts/${id}/capture-url`, { method: 'POST', body: JSON.stringify(body) })
 }
 
 export function refreshPostStats(id: string): Promise<MatrixPost> {

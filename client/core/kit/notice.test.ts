@@ -122,4 +122,12 @@ describe('confirmBox / promptBox', () => {
     button('确定').click()
     expect(await lines).toBe('第一行\n第二行')
   })
+
+  it('a password prompt masks what is typed', async () => {
+    const asked = promptBox('密码', '设置登录密码', { inputType: 'password' })
+    await settle()
+    expect(document.querySelector<HTMLInputElement>('.el-message-box input')?.type).toBe('password')
+    button('取消').click()
+    expect(await asked).toBeNull()
+  })
 })

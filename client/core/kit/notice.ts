@@ -99,6 +99,8 @@ export async function confirmOrCancel(message: string, title: string, options?: 
 export interface PromptOptions extends ConfirmOptions {
   value?: string
   placeholder?: string
+  /** "password" masks what is typed. */
+  inputType?: 'text' | 'password'
   /** Returns an error text for an unacceptable value, or true. */
   validator?: (value: string) => true | string
   /** A text area that keeps line breaks instead of a one-line input. */
@@ -113,6 +115,7 @@ export async function promptBox(message: string, title: string, options: PromptO
       cancelButtonText: options.cancelText ?? '取消',
       inputValue: options.value ?? '',
       inputPlaceholder: options.placeholder,
+      inputType: options.inputType ?? 'text',
       inputValidator: options.validator,
       inputType: options.multiline ? 'textarea' : 'text',
       dangerouslyUseHTMLString: false,

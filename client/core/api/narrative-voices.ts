@@ -1,0 +1,29 @@
+// Narrator identities an account can write as: `/matrix/narrative-voices`.
+import { request } from '../http'
+
+export interface NarrativeVoice {
+  /** "staff", "official", "customer", "founder", or "custom:" and the identity's name. */
+  value: string
+  label: string
+  builtin: boolean
+  /** What an account takes as its rules when it picks this identity. */
+  rules: string
+  used_by: number
+}
+
+export const CUSTOM_VOICE_PREFIX = 'custom:'
+
+/** The value of the choice's "＋ 新建一个身份…" entry: it opens the editor and is never sent. */
+export const NEW_VOICE = '__new__'
+
+/** Offered before the server's list has arrived and whenever it cannot be loaded. */
+export const BUILTIN_VOICE_FALLBACK: readonly NarrativeVoice[] = [
+  { value: 'staff', label: '店里的人（员工口吻）', builtin: true, rules: '', used_by: 0 },
+  { value: 'official', label: '门店官方号', builtin: true, rules: '', used_by: 0 },
+  { value: 'customer', label: '顾客 / 外部达人', builtin: true, rules: '', used_by: 0 },
+  { value: 'founder', label: '创始人 / 老板本人', builtin: true, rules: '', used_by: 0 },
+]
+
+export function listNarrativeVoices(): Promise<NarrativeVoice[]> {
+  return request<NarrativeVoice[]>('/matrix/narrative-voices')
+}
