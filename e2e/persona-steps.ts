@@ -16,6 +16,16 @@ export class PersonaDouble extends DoubleControl {
   nextBrowserTasks(list: Array<{ status?: string; error?: string | null; result?: Record<string, unknown> | null }>) {
     return this.call('POST', '/browser/tasks/next', list)
   }
+  seedNotes(org: string, accountId: string, notes: object[]) {
+    return this.call<Array<{ id: string }>>('POST', `/matrix/posts/${org}/${accountId}`, notes)
+  }
+  /** What the next address captures and figure collections find (null: nothing). */
+  nextNoteActions(body: { captures?: Array<string | null>; collections?: Array<Record<string, number> | null> }) {
+    return this.call('POST', '/matrix/posts-next', body)
+  }
+  setStores(org: string, body: { stores?: Array<{ id: string; name: string; city: string }>; strategies?: Array<{ account_id: string; mode: string; city: string }> }) {
+    return this.call('POST', `/stores/${org}`, body)
+  }
   hold(path: string, method?: string) {
     return this.call<{ id: number }>('POST', '/holds', { path, method })
   }

@@ -14,4 +14,13 @@ export const shots: Shot[] = [
       await page.locator('.persona-card').first().waitFor()
     },
   },
+  {
+    file: 'persona-lifecycle.png',
+    async take(page, { signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(page.url().replace(/#.*$/, '#/persona'))
+      await page.locator('.persona-card').first().getByRole('button', { name: '提示词生命周期' }).click()
+      await page.locator('.lifecycle-drawer .stage').first().waitFor()
+    },
+  },
 ]
