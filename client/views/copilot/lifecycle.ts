@@ -16,16 +16,8 @@ export interface WorkingStage {
   prompts: string[]
 }
 
-/** A prompt stage as stored. */
-export interface PromptStage {
-  label: string | null
-  mode: StageMode
-  start_day: number | null
-  end_day: number | null
-  start_date: string | null
-  end_date: string | null
-  prompts: string[]
-}
+/** A prompt stage as stored: a blank label is null, and only the chosen mode's bounds are set. */
+export type PromptStage = Omit<WorkingStage, 'label'> & { label: string | null }
 
 export interface LifecycleForm {
   configText: string
