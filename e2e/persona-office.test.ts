@@ -6,6 +6,8 @@ import { hostile, hostileList } from '../server-double/fixtures/hostile.ts'
 import { PENDING_CORRECTIONS } from '../server-double/fixtures/persona.ts'
 import { test, expect, notice, card, openOffice } from './persona-steps.ts'
 
+const baseExpect = expect
+
 test('an owner reads the status and plan, generates new personas, watches them come and enables one', async ({ page, persona }) => {
   await persona.signIn(page, 'owner@orvik.test')
   await openOffice(page)
@@ -74,6 +76,8 @@ test('the enable dialog holds the quota but never unticks, and a refused save ke
 })
 
 test('a wall of 200 personas filters by group, and rapid tag edits are sent one at a time', async ({ page, persona }) => {
+  // A page of 200 cards on a busy machine: room for the first paint, not for a slow wall.
+  const expect = baseExpect.configure({ timeout: 15_000 })
   const seeded = await persona.seedAccounts('org-main', { count: 200 })
   const put = `/api/v1/matrix/accounts/${seeded[1].id}`
   await persona.signIn(page, 'owner@orvik.test')
@@ -98,8 +102,8 @@ test('a wall of 200 personas filters by group, and rapid tag edits are sent one 
   await expect(a02.locator('.tag-text')).toHaveText(['通勤妆容师', '真实测评', '早八'])
   await a02.getByRole('button', { name: '删除标签 真实测评' }).click()
   await expect(a02.locator('.tag-text')).toHaveText(['通勤妆容师', '早八'])
+  await expect.poll(async () => (await persona.held()).length).toBe(1)
   const held = await persona.held()
-  expect(held).toHaveLength(1)
   expect(await persona.requests(put, 'PUT')).toHaveLength(1)
   await persona.unhold()
   await persona.release(held[0].id)

@@ -9,9 +9,10 @@ const errorNotice = (page: Page, text: string) => page.locator('.el-message--err
 const options = (page: Page) => page.locator('.el-select-dropdown:visible')
 
 async function pickVoice(page: Page, no: string, label: string): Promise<void> {
-  await card(page, no).locator('.voice-select').click()
-  await options(page).locator('.el-select-dropdown__item').filter({ hasText: label }).click()
+  await card(page, no).locator('.voice-select').selectOption({ label })
 }
+
+const voiceShown = (page: Page, no: string) => card(page, no).locator('.voice-select option:checked')
 
 test.describe('narrator voices', () => {
   test('the choice offers the server’s identities and saves a pick with that identity’s rules', async ({ page, persona }) => {
@@ -25,9 +26,10 @@ test.describe('narrator voices', () => {
     })
     await persona.signIn(page, 'owner@orvik.test')
     await openOffice(page)
-    await card(page, 'A01').locator('.voice-select').click()
-    await expect(options(page).locator('.el-select-group__title')).toHaveText(['系统内置', '自建身份'])
-    await expect(options(page).locator('.el-select-dropdown__item')).toHaveText([
+    const select = card(page, 'A01').locator('.voice-select')
+    await expect(select.locator('optgroup')).toHaveCount(2)
+    expect(await select.locator('optgroup').evaluateAll((gs) => gs.map((g) => (g as HTMLOptGroupElement).label))).toEqual(['系统内置', '自建身份'])
+    await expect(select.locator('option:not([hidden])')).toHaveText([
       '店里的人（员工口吻）',
       '门店官方号',
       '顾客 / 外部达人',
@@ -35,7 +37,7 @@ test.describe('narrator voices', () => {
       '坐诊医生',
       '＋ 新建一个身份…',
     ])
-    await options(page).locator('.el-select-dropdown__item').filter({ hasText: '坐诊医生' }).click()
+    await pickVoice(page, 'A01', '坐诊医生')
     await expect(notice(page, '已更新，之后生成的笔记会按这个身份来写')).toBeVisible()
     await pickVoice(page, 'A01', '门店官方号')
     await expect.poll(async () => (await persona.requests(`/api/v1/matrix/accounts/${seeded[0].id}`, 'PUT')).map((r) => r.body)).toEqual([
@@ -55,15 +57,14 @@ test.describe('narrator voices', () => {
   test('a new identity is written in the editor; cancelling shows the old identity again', async ({ page, persona }) => {
     await persona.signIn(page, 'owner@orvik.test')
     await openOffice(page)
-    const select = card(page, 'A01').locator('.voice-select')
-    await expect(select).toContainText('店里的人（员工口吻）')
+    await expect(voiceShown(page, 'A01')).toHaveText('店里的人（员工口吻）')
     await pickVoice(page, 'A01', '＋ 新建一个身份…')
     const editor = page.locator('.voice-editor')
     await expect(editor.locator('.el-dialog__title')).toHaveText('新建说话人身份')
-    await expect(select).toContainText('＋ 新建一个身份…')
+    await expect(voiceShown(page, 'A01')).toHaveText('＋ 新建一个身份…')
     await editor.getByRole('button', { name: '取消' }).click()
     await expect(editor).toBeHidden()
-    await expect(select).toContainText('店里的人（员工口吻）')
+    await expect(voiceShown(page, 'A01')).toHaveText('店里的人（员工口吻）')
 
     await pickVoice(page, 'A01', '＋ 新建一个身份…')
     await editor.getByRole('button', { name: '保存' }).click()
@@ -74,7 +75,7 @@ test.describe('narrator voices', () => {
     await editor.locator('textarea').fill('  「我」是跟诊学徒。 ')
     await editor.getByRole('button', { name: '保存' }).click()
     await expect(notice(page, '已保存，之后生成的笔记会按这个身份来写')).toBeVisible()
-    await expect(select).toContainText('跟诊学徒')
+    await expect(voiceShown(page, 'A01')).toHaveText('跟诊学徒')
     await expect(card(page, 'A01').getByRole('button', { name: '改规则' })).toBeVisible()
     const sent = await persona.requests('/api/v1/matrix/accounts/acc-1', 'PUT')
     expect(sent.map((r) => r.body)).toEqual([{ narrative_voice: 'custom:跟诊学徒', narrative_voice_rules: '「我」是跟诊学徒。', update_note: '调整说话人身份' }])
@@ -84,13 +85,18 @@ test.describe('narrator voices', () => {
     await persona.fault({ path: '/api/v1/matrix/narrative-voices', status: 500, body: { detail: '' } })
     await persona.signIn(page, 'owner@orvik.test')
     await openOffice(page)
-    await card(page, 'A01').locator('.voice-select').click()
-    await expect(options(page).locator('.el-select-dropdown__item')).toHaveText(['店里的人（员工口吻）', '门店官方号', '顾客 / 外部达人', '创始人 / 老板本人', '＋ 新建一个身份…'])
-    await expect(options(page).locator('.el-select-dropdown__item.is-disabled')).toHaveCount(4)
-    await options(page).locator('.el-select-dropdown__item').filter({ hasText: '门店官方号' }).click({ force: true })
-    await page.keyboard.press('Escape')
+    const select = card(page, 'A01').locator('.voice-select')
+    await expect(select.locator('option')).toHaveText(['店里的人（员工口吻）', '门店官方号', '顾客 / 外部达人', '创始人 / 老板本人', '＋ 新建一个身份…'])
+    await expect(select.locator('option:disabled')).toHaveCount(4)
+    // A disabled entry cannot be picked even by a script; the pick of the new entry still opens the editor.
+    await select.evaluate((el: HTMLSelectElement) => {
+      el.value = 'official'
+      el.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    await expect(voiceShown(page, 'A01')).toHaveText('店里的人（员工口吻）')
     expect(await persona.requests('/api/v1/matrix/accounts/acc-1', 'PUT')).toHaveLength(0)
-    await expect(card(page, 'A01').locator('.voice-select')).toContainText('店里的人（员工口吻）')
+    await pickVoice(page, 'A01', '＋ 新建一个身份…')
+    await expect(page.locator('.voice-editor .el-dialog__title')).toHaveText('新建说话人身份')
   })
 })
 
@@ -364,9 +370,7 @@ test('server text in the account tools stays text', async ({ page, persona }) =>
   await persona.signIn(page, 'owner@orvik.test')
   await openOffice(page)
   const first = page.locator('.persona-card').first()
-  await first.locator('.voice-select').click()
-  await expect(options(page).locator('.el-select-dropdown__item')).toHaveCount(4 + 3 + 1)
-  await page.keyboard.press('Escape')
+  await expect(first.locator('.voice-select option:not([hidden])')).toHaveCount(4 + 3 + 1)
   await first.getByRole('button', { name: '改规则' }).click()
   await expect(page.locator('.voice-editor textarea')).toHaveValue(payloads[0])
   await page.locator('.voice-editor').getByRole('button', { name: '取消' }).click()
