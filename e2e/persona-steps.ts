@@ -17,11 +17,11 @@ export class PersonaDouble extends DoubleControl {
     return this.call('POST', '/browser/tasks/next', list)
   }
   seedNotes(org: string, accountId: string, notes: object[]) {
-    return this.call<Array<{ id: string }>>('POST', `/matrix/posts/${org}/${accountId}`, notes)
+    return this.call<Array<{ id: string }>>('POST', `/matrix/account-notes/${org}/${accountId}`, notes)
   }
   /** What the next address captures and figure collections find (null: nothing). */
   nextNoteActions(body: { captures?: Array<string | null>; collections?: Array<Record<string, number> | null> }) {
-    return this.call('POST', '/matrix/posts-next', body)
+    return this.call('POST', '/matrix/account-notes/next', body)
   }
   setStores(org: string, body: { stores?: Array<{ id: string; name: string; city: string }>; strategies?: Array<{ account_id: string; mode: string; city: string }> }) {
     return this.call('POST', `/stores/${org}`, body)

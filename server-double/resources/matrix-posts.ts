@@ -238,7 +238,7 @@ export function registerMatrixPosts(app: DoubleApp): void {
   })
 
   // Tests replace one account's notes and script what captures and collections find.
-  router.post('/__double/matrix/posts/:org/:account', (ctx) => {
+  router.post('/__double/matrix/account-notes/:org/:account', (ctx) => {
     const b = book(app)
     const notes = Array.isArray(ctx.body) ? (ctx.body as NoteSeed[]) : []
     const now = new Date().toISOString()
@@ -265,7 +265,7 @@ export function registerMatrixPosts(app: DoubleApp): void {
     b.posts = [...b.posts.filter((p) => !(p.org_id === ctx.params.org && p.account_id === ctx.params.account)), ...made]
     return made
   })
-  router.post('/__double/matrix/posts-next', (ctx) => {
+  router.post('/__double/matrix/account-notes/next', (ctx) => {
     const body = (ctx.body ?? {}) as { captures?: Array<string | null>; collections?: Array<Record<string, number> | null> }
     book(app).captures.push(...(body.captures ?? []))
     book(app).collections.push(...(body.collections ?? []))
