@@ -115,9 +115,8 @@ export async function promptBox(message: string, title: string, options: PromptO
       cancelButtonText: options.cancelText ?? '取消',
       inputValue: options.value ?? '',
       inputPlaceholder: options.placeholder,
-      inputType: options.inputType ?? 'text',
       inputValidator: options.validator,
-      inputType: options.multiline ? 'textarea' : 'text',
+      inputType: options.multiline ? 'textarea' : (options.inputType ?? 'text'),
       dangerouslyUseHTMLString: false,
     })
     // Element Plus answers with { value, action }.
