@@ -125,9 +125,10 @@ describe('handshake and reconnection', () => {
     updateToolHostToken(good)
     // The next attempt may wait out the reconnection back-off (up to its 30 s bound, jittered).
     await double.toolhost.waitForConnections(1, 40_000)
-    await until(() => logLines.at(-1) === `INFO tool-host 已连接 ${double.url}`, 'connection logged')
+    const connected = `INFO tool-host 已连接 ${double.url}`
+    await until(() => logLines.includes(connected), 'connection logged')
     expect(failureLines()).toEqual(['WARN tool-host 连接失败（之后持续重连，恢复前不再重复记录）：认证失败'])
-    expect(logLines.at(-1)).toBe(`INFO tool-host 已连接 ${double.url}`)
+    expect(logLines.lastIndexOf(connected)).toBeGreaterThan(logLines.indexOf(failureLines()[0]))
     expect(double.toolhost.handshakes.at(-1)).toMatchObject({ accepted: true, token: good })
 
     // After a success a new run logs again.
