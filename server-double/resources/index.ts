@@ -21,6 +21,7 @@ import { registerClientLogs } from './client-logs.ts'
 import { registerMatrixAccounts } from './matrix-accounts.ts'
 import { registerMatrixPosts } from './matrix-posts.ts'
 import { registerPostJobs } from './post-jobs.ts'
+import { registerImageNote } from './image-note.ts'
 import { registerMatrixProfile } from './matrix-profile.ts'
 import { registerMatrixTasks } from './matrix-tasks.ts'
 import { registerMatrixCorrections } from './matrix-corrections.ts'
@@ -58,6 +59,7 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixAccounts,
   registerMatrixPosts,
   registerPostJobs,
+  registerImageNote,
   registerMatrixProfile,
   registerMatrixTasks,
   registerMatrixCorrections,

@@ -44,6 +44,8 @@ export interface MatrixPostRecord {
   error: string | null
   result_message: string | null
   banned_word_hits?: BannedWordHitRecord[]
+  /** Images stored for an image note, kept from its draft. */
+  image_asset_ids?: string[]
   real_url: string | null
   real_stats: Record<string, number> | null
   stats_updated_at?: string
