@@ -34,6 +34,10 @@ import { registerMatrixComments } from './matrix-comments.ts'
 import { registerMatrixAlerts } from './matrix-alerts.ts'
 import { registerNarrativeVoices } from './narrative-voices.ts'
 import { registerStoreStrategies } from './store-strategies.ts'
+import { registerBrandProfile } from './brand-profile.ts'
+import { registerProductProfile } from './product-profile.ts'
+import { registerExpertProfiles } from './expert-profiles.ts'
+import { registerCaseStories } from './case-stories.ts'
 
 export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerAuth,
@@ -71,4 +75,8 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixAlerts,
   registerNarrativeVoices,
   registerStoreStrategies,
+  registerBrandProfile,
+  registerProductProfile,
+  registerExpertProfiles,
+  registerCaseStories,
 ]
