@@ -23,4 +23,20 @@ export const shots: Shot[] = [
       await page.locator('.kb-hit').first().waitFor()
     },
   },
+  {
+    file: 'kb-brand.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb?tab=brand`)
+      await page.locator('#pane-brand #brand-title:not([disabled])').waitFor()
+    },
+  },
+  {
+    file: 'kb-cases.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb?tab=cases`)
+      await page.locator('#pane-cases .case-card').first().waitFor()
+    },
+  },
 ]
