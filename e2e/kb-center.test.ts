@@ -96,10 +96,11 @@ test.describe('the centre', () => {
     expect(await countOf(kb, OVERVIEW)).toBe(2)
     await expect(askBox(page)).toHaveValue('留着的问题')
     // The same element: the brand view was kept, not created again.
-    const marked = await pane(page, 'brand').locator('section').evaluate((el) => ((el as HTMLElement).dataset.seen = '1'))
+    const marked = await pane(page, 'brand').locator('section.profile-form').evaluate((el) => ((el as HTMLElement).dataset.seen = '1'))
     void marked
     await tab(page, '企业与品牌画像').click()
-    await expect(pane(page, 'brand').locator('section[data-seen="1"]')).toBeVisible()
+    await expect(pane(page, 'brand').locator('section.profile-form[data-seen="1"]')).toBeVisible()
+    expect(await countOf(kb, '/api/v1/brand-profile')).toBe(1)
     expect(await countOf(kb, OVERVIEW)).toBe(2)
   })
 
