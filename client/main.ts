@@ -5,6 +5,7 @@ import { createAppRouter } from './core/router'
 import { routes } from './views/routes'
 import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
 import './assets/base.css'
+import './assets/theme.css'
 
 const router = createAppRouter(routes)
 installErrorListeners()
