@@ -207,7 +207,7 @@ test.describe('accounts', () => {
 
     // The remove mark asks first and does not switch.
     menu = await openAccountMenu(page)
-    await menu.getByRole('button', { name: '移除账号' }).click()
+    await menu.getByRole('menuitem', { name: '移除账号 运营小周' }).click()
     const confirm = page.getByRole('dialog', { name: '移除账号' })
     await expect(confirm).toContainText('不再显示账号「运营小周」？下次登录需要重新输入密码。')
     await confirm.getByRole('button', { name: '移除' }).click()

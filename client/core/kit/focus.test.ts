@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, ref, effectScope } from 'vue'
-import { useReturnFocus } from './focus'
+import { focusHeadingWhenShown, useReturnFocus } from './focus'
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 
@@ -53,5 +53,55 @@ describe('useReturnFocus', () => {
     expect(document.activeElement?.tagName).toBe('H1')
     expect(main.querySelector('h1')?.getAttribute('tabindex')).toBe('-1')
     scope.stop()
+  })
+})
+
+describe('focusHeadingWhenShown', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function screen(): HTMLElement {
+    const main = document.createElement('main')
+    document.body.append(main)
+    return main
+  }
+
+  it('focuses a heading that shows after the change, once, from wherever focus was outside the screen', async () => {
+    const outside = button('menu item')
+    outside.focus()
+    const main = screen()
+    focusHeadingWhenShown(main)
+    main.innerHTML = '<section><h1>数据中心</h1><button>刷新</button></section>'
+    await tick()
+    expect(document.activeElement?.textContent).toBe('数据中心')
+    main.querySelector('button')?.focus()
+    main.append(document.createElement('p'))
+    await tick()
+    expect(document.activeElement?.textContent).toBe('刷新')
+  })
+
+  it.each([
+    ['a field of the new screen', (main: HTMLElement) => main.querySelector('input')],
+    ['an open dialog', () => document.querySelector<HTMLElement>('[role="dialog"] button')],
+  ])('leaves focus in %s', async (_name, chosen) => {
+    const main = screen()
+    main.innerHTML = '<input aria-label="搜索" />'
+    const dialog = document.createElement('div')
+    dialog.setAttribute('role', 'dialog')
+    dialog.innerHTML = '<button>确定</button>'
+    document.body.append(dialog)
+    chosen(main)?.focus()
+    focusHeadingWhenShown(main)
+    main.insertAdjacentHTML('afterbegin', '<h1>评论中心</h1>')
+    await tick()
+    expect(document.activeElement).toBe(chosen(main))
+  })
+
+  it('does nothing once cancelled by the next change', async () => {
+    const main = screen()
+    const cancel = focusHeadingWhenShown(main)
+    cancel()
+    main.innerHTML = '<h1>预警中心</h1>'
+    await tick()
+    expect(document.activeElement).toBe(document.body)
   })
 })

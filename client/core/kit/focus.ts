@@ -1,7 +1,10 @@
 // Usage: useReturnFocus(() => visible.value) in every dialog and drawer: whatever had focus when it
 // opened gets focus back when it closes; an opener that is gone or hidden (a closed dropdown) hands
 // focus to `fallback`, else to the screen's heading, never to the page body.
-import { nextTick, watch } from 'vue'
+import { nextTick, onScopeDispose, watch } from 'vue'
+
+// Longer than Element Plus's dialog and drawer transitions.
+const LEAVE_MS = 450
 
 function focusable(el: HTMLElement | null | undefined): el is HTMLElement {
   return !!el && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]')
@@ -19,17 +22,81 @@ export function returnFocus(opener: HTMLElement | null, fallback?: () => HTMLEle
   target?.focus()
 }
 
+const DIALOG = '[role="dialog"], [role="alertdialog"], .el-overlay, .el-popper'
+
+/**
+ * After a change of screen: focus the screen's heading in `screen` as soon as it shows (within
+ * `waitMs`), unless the user has meanwhile put focus into the screen or into a dialog. Returns a
+ * cancel for a change overtaken by the next one.
+ */
+export function focusHeadingWhenShown(screen: HTMLElement, waitMs = 5000): () => void {
+  let done = false
+  const tryFocus = (): boolean => {
+    const h1 = screen.querySelector<HTMLElement>('h1')
+    if (!h1 || !focusable(h1)) return false
+    done = true
+    const active = document.activeElement
+    const userChose = active instanceof HTMLElement && active !== document.body && (screen.contains(active) || !!active.closest(DIALOG))
+    if (!userChose) {
+      if (!h1.hasAttribute('tabindex')) h1.setAttribute('tabindex', '-1')
+      h1.focus({ preventScroll: true })
+    }
+    return true
+  }
+  if (tryFocus()) return () => {}
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop()
+  })
+  const timer = setTimeout(() => stop(), waitMs)
+  function stop(): void {
+    done = true
+    observer.disconnect()
+    clearTimeout(timer)
+  }
+  observer.observe(screen, { childList: true, subtree: true })
+  return () => {
+    if (!done) stop()
+  }
+}
+
 export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement | null | undefined): void {
   let opener: HTMLElement | null = null
-  watch(open, (isOpen, wasOpen) => {
-    if (isOpen && !wasOpen) {
-      const active = document.activeElement
-      opener = active instanceof HTMLElement && active !== document.body ? active : null
-    } else if (!isOpen && wasOpen) {
-      const from = opener
-      opener = null
-      // After the dialog's own focus handling has let go.
-      void nextTick(() => setTimeout(() => returnFocus(from, fallback), 0))
-    }
+  let disposed = false
+  let timers: ReturnType<typeof setTimeout>[] = []
+  const clearTimers = () => {
+    timers.forEach(clearTimeout)
+    timers = []
+  }
+  // Synchronous, so the opener is read before the dialog (or a closing dropdown) moves focus.
+  watch(
+    open,
+    (isOpen, wasOpen) => {
+      if (isOpen && !wasOpen) {
+        clearTimers()
+        const active = document.activeElement
+        opener = active instanceof HTMLElement && active !== document.body ? active : null
+      } else if (!isOpen && wasOpen) {
+        const from = opener
+        opener = null
+        // Once Element Plus's focus trap has let go; again after the closing transition, should
+        // focus have been dropped with the dialog's content meanwhile.
+        void nextTick(() => {
+          if (disposed) return
+          timers.push(setTimeout(() => returnFocus(from, fallback), 0))
+          timers.push(
+            setTimeout(() => {
+              timers = []
+              const active = document.activeElement
+              if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) returnFocus(from, fallback)
+            }, LEAVE_MS),
+          )
+        })
+      }
+    },
+    { flush: 'sync' },
+  )
+  onScopeDispose(() => {
+    disposed = true
+    clearTimers()
   })
 }
