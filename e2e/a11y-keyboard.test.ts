@@ -1,0 +1,113 @@
+// The shell by keyboard alone, as a table of steps: each step presses keys and says where focus
+// must be (and, where it moves, the address).
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures.ts'
+
+type Role = 'textbox' | 'button' | 'menuitem' | 'heading' | 'in dialog'
+
+interface Step {
+  keys: string[]
+  /** What has focus afterwards: its role and accessible name (a pattern where it carries more), or
+   * `in dialog` and the dialog's name. */
+  focus: [Role, string | RegExp]
+  url?: RegExp
+}
+
+const tab = (n = 1) => Array<string>(n).fill('Tab')
+const back = (n = 1) => Array<string>(n).fill('Shift+Tab')
+
+async function walk(page: Page, steps: Step[]): Promise<void> {
+  for (const [i, step] of steps.entries()) {
+    for (const key of step.keys) {
+      if (key.startsWith('type:')) await page.keyboard.type(key.slice(5))
+      else await page.keyboard.press(key)
+    }
+    const where = `step ${i + 1} (${step.keys.join(' ')})`
+    if (step.url) await expect(page, where).toHaveURL(step.url)
+    const [role, name] = step.focus
+    if (role === 'in dialog') {
+      await expect(page.getByRole('dialog', { name }).locator(':focus'), where).toHaveCount(1)
+      continue
+    }
+    const focused = page.locator(':focus')
+    await expect(focused, where).toHaveRole(role)
+    await expect(focused, where).toHaveAccessibleName(name)
+  }
+}
+
+// From a screen's heading back to the menu: past 退出登录, 消息通知, 联系客服 and the account button.
+const TO_MENU = back(5)
+
+const OWNER_MENU: Array<[string, RegExp]> = [
+  ['数据中心', /#\/data\/dashboard$/],
+  ['虚拟人设群像办公室', /#\/persona$/],
+  ['我的发布中心', /#\/publish$/],
+  ['图文生成', /#\/image-note$/],
+  ['评论中心', /#\/interaction\/comments$/],
+  ['预警中心', /#\/alert$/],
+  ['我的 AI 浏览器', /#\/browser$/],
+  ['员工办公室', /#\/office$/],
+  ['知识库中心', /#\/kb$/],
+  ['团队管理', /#\/team$/],
+]
+
+test('signing in, the chat, every screen of the menu, dialogs and a history row, by keyboard', async ({ page, double }) => {
+  void double
+  test.setTimeout(90_000)
+  await page.goto('/#/login')
+  await page.getByRole('heading', { name: '欢迎回来' }).waitFor()
+  // Each screen of the menu: back to the menu from the heading, down one item, opened with Enter.
+  const menuSteps = OWNER_MENU.flatMap(([label, url], i): Step[] => [
+    ...(i === 0 ? [] : [{ keys: TO_MENU, focus: ['menuitem', OWNER_MENU[i - 1][0]] } satisfies Step]),
+    { keys: ['ArrowDown'], focus: ['menuitem', label] },
+    { keys: ['Enter'], url, focus: ['heading', /.+/] },
+  ])
+  await walk(page, [
+    { keys: ['Tab'], focus: ['textbox', '邮箱或手机号'] },
+    { keys: ['type:owner@orvik.test', 'Tab'], focus: ['textbox', '密码'] },
+    { keys: ['type:orvik2026', 'Tab'], focus: ['button', '登录工作台'] },
+    // Signed in: focus on the screen's heading, not the page.
+    { keys: ['Enter'], url: /#\/chat$/, focus: ['heading', /矩阵总控/] },
+    { keys: tab(), focus: ['button', '历史会话'] },
+    { keys: tab(), focus: ['button', '新对话'] },
+    { keys: tab(), focus: ['button', '运营纠偏'] },
+    { keys: tab(), focus: ['button', '临时指定生成'] },
+    { keys: tab(), focus: ['button', '复盘一下昨天的数据'] },
+    { keys: tab(3), focus: ['button', '分析上个月的发布效果'] },
+    { keys: tab(), focus: ['textbox', '输入消息'] },
+    // A guide chip pressed with Space fills the composer.
+    { keys: ['Shift+Tab', 'Space', 'Tab'], focus: ['textbox', '输入消息'] },
+    // A dialog opened with Enter and closed with Escape gives focus back to its opener.
+    { keys: back(2), focus: ['button', '运营纠偏'] },
+    { keys: ['Enter'], focus: ['in dialog', '运营纠偏'] },
+    { keys: ['Escape'], focus: ['button', '运营纠偏'] },
+    // The menu is one Tab stop: the current screen's item.
+    { keys: back(7), focus: ['menuitem', '智能助理'] },
+    ...menuSteps,
+    { keys: TO_MENU, focus: ['menuitem', '团队管理'] },
+    { keys: ['Home'], focus: ['menuitem', '智能助理'] },
+    { keys: ['ArrowUp'], focus: ['menuitem', '团队管理'] },
+    { keys: ['ArrowDown', 'Space'], url: /#\/chat$/, focus: ['heading', /矩阵总控/] },
+    // The shell's own dialogs, and the account menu by keyboard.
+    { keys: back(3), focus: ['button', '联系客服'] },
+    { keys: ['Enter'], focus: ['in dialog', '联系客服'] },
+    { keys: ['Escape'], focus: ['button', '联系客服'] },
+    { keys: back(), focus: ['button', /林主管/] },
+    { keys: ['Enter'], focus: ['menuitem', '新增账号'] },
+    { keys: ['Enter'], focus: ['in dialog', '新增账号'] },
+    { keys: ['Escape'], focus: ['button', /林主管/] },
+    // A history row opened with Enter.
+    { keys: tab(4), focus: ['button', '历史会话'] },
+  ])
+  await page.keyboard.press('Enter')
+  const history = page.getByRole('dialog', { name: '历史会话' })
+  const row = history.getByRole('button', { name: /春季新品种草笔记/ })
+  await expect(row).toBeVisible()
+  for (let i = 0; i < 10 && !(await row.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(row).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(history).toBeHidden()
+  await expect(page).toHaveURL(/#\/chat\/conv-[\w-]+$/)
+  await expect(page.locator('.row').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '历史会话' })).toBeFocused()
+})

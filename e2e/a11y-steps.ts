@@ -1,0 +1,111 @@
+// Steps the accessibility suites share: every screen address from the client's own route table,
+// waiting for a screen to settle, and an axe run that keeps serious findings apart from the rest.
+import type { Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Result } from 'axe-core'
+import type { RouteRecordRaw } from 'vue-router'
+import { ALLOWED_FINDINGS } from './a11y-allow.ts'
+
+/** Seeded records for addresses with a required parameter; any other parameter gets `sample`. */
+const SAMPLE_ADDRESSES: Record<string, string> = { '/projects/:id': '/projects/proj-1' }
+
+function join(parent: string, path: string): string {
+  if (path.startsWith('/')) return path
+  return `${parent.replace(/\/$/, '')}/${path}`
+}
+
+// The client's own table, read at run time: the client's modules are type-checked with the client.
+const TABLE = new URL('../client/views/routes.ts', import.meta.url).href
+
+/** The client's route table. */
+export async function clientRoutes(): Promise<RouteRecordRaw[]> {
+  const module = (await import(TABLE)) as { routes: RouteRecordRaw[] }
+  return module.routes
+}
+
+/** Every address a screen answers on, in table order: optional parameters left out, required ones filled. */
+export function screenAddresses(table: readonly RouteRecordRaw[], parent = ''): string[] {
+  const out: string[] = []
+  for (const record of table) {
+    const path = join(parent, record.path)
+    if (record.component || record.components) {
+      const filled =
+        SAMPLE_ADDRESSES[path] ??
+        path
+          .replace(/\/:\w+\?/g, '')
+          .replace(/:\w+/g, 'sample')
+      if (!record.children?.length) out.push(filled || '/')
+    }
+    if (record.children) out.push(...screenAddresses(record.children, path))
+  }
+  return [...new Set(out)]
+}
+
+/** Waits until no request of the page is open for a moment (capped), and transitions have ended. */
+export async function settle(page: Page, quietMs = 150, capMs = 4000): Promise<void> {
+  const start = Date.now()
+  let open = 0
+  let lastChange = Date.now()
+  const onStart = () => {
+    open++
+    lastChange = Date.now()
+  }
+  const onEnd = () => {
+    open = Math.max(0, open - 1)
+    lastChange = Date.now()
+  }
+  page.on('request', onStart)
+  page.on('requestfinished', onEnd)
+  page.on('requestfailed', onEnd)
+  try {
+    while (Date.now() - start < capMs && (open > 0 || Date.now() - lastChange < quietMs)) {
+      await page.waitForTimeout(50)
+    }
+  } finally {
+    page.off('request', onStart)
+    page.off('requestfinished', onEnd)
+    page.off('requestfailed', onEnd)
+  }
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => {})
+}
+
+export interface Finding {
+  where: string
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+function allowed(rule: string, target: string): boolean {
+  return ALLOWED_FINDINGS.some((a) => a.rule === rule && a.target.test(target))
+}
+
+function toFindings(where: string, results: Result[]): Finding[] {
+  const out: Finding[] = []
+  for (const v of results) {
+    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !allowed(v.id, t))
+    if (targets.length === 0) continue
+    out.push({ where, rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets })
+  }
+  return out
+}
+
+/** Axe over the page as it stands now (WCAG 2.1 A and AA). The page has no frames, so the
+ * single-frame run serves, and spares the extra page the frame-by-frame run opens each time. */
+export async function audit(page: Page, where: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode().withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return toFindings(where, results.violations)
+}
+
+export const isBlocking = (f: Finding): boolean => f.impact === 'serious' || f.impact === 'critical'
+
+export function describeFindings(findings: readonly Finding[]): string {
+  return findings.map((f) => `[${f.impact}] ${f.where} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')
+}

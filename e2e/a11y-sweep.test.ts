@@ -1,0 +1,144 @@
+// Axe over every screen of the route table, as each role sees it, and over the dialogs the shell
+// and the copilot open. Serious and critical findings fail; the rest are printed.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures.ts'
+import { signIn } from './shell-steps.ts'
+import { audit, clientRoutes, describeFindings, isBlocking, screenAddresses, settle, type Finding } from './a11y-steps.ts'
+
+// Every role walks every address (a screen it cannot open from its menu shows what the address
+// gives it); the organisation states change the shell, not the screens, so they look at one.
+const ROLES: Array<[string, string, string[]?]> = [
+  ['owner', 'owner@orvik.test'],
+  ['operator', 'operator@orvik.test'],
+  ['consultant', 'consultant@orvik.test'],
+  ['finance', 'finance@orvik.test'],
+  ['platform admin', 'admin@orvik.test'],
+  ['admin assistant', 'assistant@orvik.test'],
+  ['channel', 'channel@orvik.test'],
+  ['owner before the knowledge base', 'newowner@orvik.test', ['/kb']],
+  ['demo organisation', 'demo@orvik.test', ['/chat']],
+  ['organisation about to expire', 'soon@orvik.test', ['/chat']],
+]
+
+function report(findings: Finding[]): void {
+  const rest = findings.filter((f) => !isBlocking(f))
+  if (rest.length) console.log(`axe, not blocking:\n${describeFindings(rest)}`)
+  expect(describeFindings(findings.filter(isBlocking))).toBe('')
+}
+
+async function signedIn(page: Page, email: string): Promise<void> {
+  await signIn(page, email)
+  await expect(page).not.toHaveURL(/#\/login$/)
+  await expect(page.locator('main h1')).toHaveCount(1)
+}
+
+const h1Count = (page: Page) => page.locator('h1:visible').count()
+
+test('the sign-in screen', async ({ page, double }) => {
+  void double
+  await page.goto('/#/login')
+  await expect(page.getByRole('button', { name: '登录工作台' })).toBeVisible()
+  await settle(page)
+  expect(await h1Count(page)).toBe(1)
+  report(await audit(page, '/login'))
+})
+
+for (const [role, email, only] of ROLES) {
+  test(`every screen as ${role}`, async ({ page, double }) => {
+    void double
+    test.setTimeout(120_000)
+    await signedIn(page, email)
+    const findings: Finding[] = []
+    const seen = new Set<string>()
+    const addresses = only ?? screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
+    for (const address of addresses) {
+      await page.evaluate((hash) => (location.hash = hash), `#${address}`)
+      await settle(page)
+      const landed = new URL(page.url()).hash
+      if (seen.has(landed)) continue
+      seen.add(landed)
+      await expect.soft(page.locator('main h1'), `one heading on ${landed}`).toHaveCount(1, { timeout: 3000 })
+      expect.soft(await h1Count(page), `one heading on ${landed}`).toBe(1)
+      findings.push(...(await audit(page, `${role} ${landed}`)))
+    }
+    report(findings)
+  })
+}
+
+test.describe('dialogs', () => {
+  async function dialogOpen(page: Page, name: string) {
+    const dialog = page.getByRole('dialog', { name })
+    await expect(dialog).toBeVisible()
+    await settle(page)
+    return dialog
+  }
+
+  async function closeWithEscape(page: Page, name: string): Promise<void> {
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name })).toBeHidden()
+    await settle(page)
+  }
+
+  test('the shell: the account menu, adding an account, contact, removing a saved account', async ({ page, double }) => {
+    void double
+    await signedIn(page, 'operator@orvik.test')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    // Signed out accounts are forgotten; one added beside the current one stays saved.
+    await signedIn(page, 'owner@orvik.test')
+    const findings: Finding[] = []
+
+    await page.locator('.account__button').click()
+    await page.locator('.account-menu').getByText('新增账号').click()
+    const add = await dialogOpen(page, '新增账号')
+    await add.getByLabel('邮箱').fill('operator@orvik.test')
+    await add.getByLabel('密码', { exact: true }).fill('orvik2026')
+    findings.push(...(await audit(page, 'dialog 新增账号')))
+    await add.getByRole('button', { name: '登录并添加' }).click()
+    await expect(page.locator('.account__name')).toHaveText('运营小周')
+
+    await page.locator('.account__button').click()
+    await expect(page.locator('.account-menu')).toBeVisible()
+    await settle(page)
+    findings.push(...(await audit(page, 'account menu')))
+    await page.locator('.account-menu').getByRole('menuitem', { name: /移除账号/ }).click()
+    await dialogOpen(page, '移除账号')
+    findings.push(...(await audit(page, 'dialog 移除账号')))
+    await closeWithEscape(page, '移除账号')
+
+    await page.getByRole('button', { name: '联系客服' }).click()
+    await dialogOpen(page, '联系客服')
+    findings.push(...(await audit(page, 'dialog 联系客服')))
+    await closeWithEscape(page, '联系客服')
+    report(findings)
+  })
+
+  test('the copilot: history, corrections, one-off notes, adding to the publishing centre', async ({ page, double }) => {
+    await signedIn(page, 'owner@orvik.test')
+    await expect(page.locator('.chat-header .name')).toHaveText('矩阵总控')
+    const findings: Finding[] = []
+    await settle(page)
+    findings.push(...(await audit(page, 'copilot with the matrix panel')))
+
+    for (const [button, name] of [
+      ['历史会话', '历史会话'],
+      ['运营纠偏', '运营纠偏'],
+      ['临时指定生成', '临时指定生成'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click()
+      await dialogOpen(page, name)
+      findings.push(...(await audit(page, `dialog ${name}`)))
+      await closeWithEscape(page, name)
+    }
+
+    await double.call('POST', '/chat/script', { events: [{ event: 'delta', data: { content: '# 标题\n\n正文一段。\n\n#话题' } }] })
+    await page.getByRole('textbox', { name: '输入消息' }).fill('写一篇笔记')
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByRole('button', { name: '加入发布中心' }).click()
+    await dialogOpen(page, '加入发布中心')
+    findings.push(...(await audit(page, 'dialog 加入发布中心')))
+    await closeWithEscape(page, '加入发布中心')
+    findings.push(...(await audit(page, 'copilot with an answer')))
+    report(findings)
+  })
+})
