@@ -3,9 +3,10 @@ import type { KbChecklistItem, KbCompleteness, KbModuleKey, KbModuleSummary } fr
 import type { KbTabKey } from './center'
 import { asList } from '../../core/kit/normalize'
 
-export const HEALTH_GREEN = '#67c23a'
-export const HEALTH_ORANGE = '#e6a23c'
-export const HEALTH_RED = '#f56c6c'
+// The theme's colours: the score is also written in them, so they must read as text.
+export const HEALTH_GREEN = 'var(--el-color-success)'
+export const HEALTH_ORANGE = 'var(--el-color-warning)'
+export const HEALTH_RED = 'var(--el-color-danger)'
 
 /** The score of a health record, 0 without one (or with a percent that is no number). */
 export function healthPercent(health: KbCompleteness | null | undefined): number {
