@@ -41,6 +41,18 @@ export function screenAddresses(table: readonly RouteRecordRaw[], parent = ''): 
   return [...new Set(out)]
 }
 
+/**
+ * Turns transitions and animations off on every document the page loads: axe then sees each
+ * state as it ends up, never a notice or dialog halfway through fading.
+ */
+export async function stillPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style')
+    style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }'
+    document.documentElement.append(style)
+  })
+}
+
 /** Waits until no request of the page is open for a moment (capped), and transitions have ended. */
 export async function settle(page: Page, quietMs = 150, capMs = 4000): Promise<void> {
   const start = Date.now()

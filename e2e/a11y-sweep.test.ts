@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 import { signIn } from './shell-steps.ts'
-import { audit, clientRoutes, describeFindings, isBlocking, screenAddresses, settle, type Finding } from './a11y-steps.ts'
+import { audit, clientRoutes, describeFindings, isBlocking, screenAddresses, settle, stillPage, type Finding } from './a11y-steps.ts'
 
 // Every role walks every address (a screen it cannot open from its menu shows what the address
 // gives it); the organisation states change the shell, not the screens, so they look at one.
@@ -27,6 +27,7 @@ function report(findings: Finding[]): void {
 }
 
 async function signedIn(page: Page, email: string): Promise<void> {
+  await stillPage(page)
   await signIn(page, email)
   await expect(page).not.toHaveURL(/#\/login$/)
   await expect(page.locator('main h1')).toHaveCount(1)
@@ -36,6 +37,7 @@ const h1Count = (page: Page) => page.locator('h1:visible').count()
 
 test('the sign-in screen', async ({ page, double }) => {
   void double
+  await stillPage(page)
   await page.goto('/#/login')
   await expect(page.getByRole('button', { name: '登录工作台' })).toBeVisible()
   await settle(page)
