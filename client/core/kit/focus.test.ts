@@ -35,6 +35,27 @@ describe('useReturnFocus', () => {
     scope.stop()
   })
 
+  it('leaves focus where the user has put it since the close', async () => {
+    const opener = button('opener')
+    const elsewhere = button('elsewhere')
+    const open = ref(false)
+    const scope = effectScope()
+    scope.run(() => useReturnFocus(() => open.value))
+    opener.focus()
+    open.value = true
+    await nextTick()
+    const dialog = document.createElement('div')
+    dialog.setAttribute('role', 'dialog')
+    document.body.append(dialog)
+    button('inside', dialog).focus()
+    open.value = false
+    elsewhere.focus()
+    await nextTick()
+    await tick()
+    expect(document.activeElement?.textContent).toBe('elsewhere')
+    scope.stop()
+  })
+
   it('falls back to the screen heading, focusable by script only', async () => {
     const main = document.createElement('main')
     main.innerHTML = '<h1>发布中心</h1>'

@@ -78,16 +78,27 @@ export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement
       } else if (!isOpen && wasOpen) {
         const from = opener
         opener = null
+        // Focus is only taken back while it is lost: on the page body, on something hidden, or
+        // still in the closing dialog. Wherever the user (or another dialog) has put it since stays.
+        const closing = document.activeElement
+        const closingBox = closing instanceof HTMLElement ? closing.closest(DIALOG) : null
+        const lost = (): boolean => {
+          const active = document.activeElement
+          if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) return true
+          return active === closing || (!!closingBox && closingBox.contains(active))
+        }
+        const giveBack = () => {
+          if (lost()) returnFocus(from, fallback)
+        }
         // Once Element Plus's focus trap has let go; again after the closing transition, should
         // focus have been dropped with the dialog's content meanwhile.
         void nextTick(() => {
           if (disposed) return
-          timers.push(setTimeout(() => returnFocus(from, fallback), 0))
+          timers.push(setTimeout(giveBack, 0))
           timers.push(
             setTimeout(() => {
               timers = []
-              const active = document.activeElement
-              if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) returnFocus(from, fallback)
+              giveBack()
             }, LEAVE_MS),
           )
         })
