@@ -3,9 +3,6 @@
 // focus to `fallback`, else to the screen's heading, never to the page body.
 import { nextTick, onScopeDispose, watch } from 'vue'
 
-// Longer than Element Plus's dialog and drawer transitions.
-const LEAVE_MS = 450
-
 function focusable(el: HTMLElement | null | undefined): el is HTMLElement {
   return !!el && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]')
 }
@@ -62,17 +59,14 @@ export function focusHeadingWhenShown(screen: HTMLElement, waitMs = 5000): () =>
 export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement | null | undefined): void {
   let opener: HTMLElement | null = null
   let disposed = false
-  let timers: ReturnType<typeof setTimeout>[] = []
-  const clearTimers = () => {
-    timers.forEach(clearTimeout)
-    timers = []
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const clearTimer = () => clearTimeout(timer)
   // Synchronous, so the opener is read before the dialog (or a closing dropdown) moves focus.
   watch(
     open,
     (isOpen, wasOpen) => {
       if (isOpen && !wasOpen) {
-        clearTimers()
+        clearTimer()
         const active = document.activeElement
         opener = active instanceof HTMLElement && active !== document.body ? active : null
       } else if (!isOpen && wasOpen) {
@@ -87,20 +81,12 @@ export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement
           if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) return true
           return active === closing || (!!closingBox && closingBox.contains(active))
         }
-        const giveBack = () => {
-          if (lost()) returnFocus(from, fallback)
-        }
-        // Once Element Plus's focus trap has let go; again after the closing transition, should
-        // focus have been dropped with the dialog's content meanwhile.
+        // Once Element Plus's focus trap has let go (it hands focus back itself when it can).
         void nextTick(() => {
           if (disposed) return
-          timers.push(setTimeout(giveBack, 0))
-          timers.push(
-            setTimeout(() => {
-              timers = []
-              giveBack()
-            }, LEAVE_MS),
-          )
+          timer = setTimeout(() => {
+            if (lost()) returnFocus(from, fallback)
+          }, 0)
         })
       }
     },
@@ -108,6 +94,6 @@ export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement
   )
   onScopeDispose(() => {
     disposed = true
-    clearTimers()
+    clearTimer()
   })
 }
