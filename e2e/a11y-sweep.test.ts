@@ -54,7 +54,11 @@ for (const [role, email, only] of ROLES) {
     const seen = new Set<string>()
     const addresses = only ?? screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
     for (const address of addresses) {
-      await page.evaluate((hash) => (location.hash = hash), `#${address}`)
+      // The last screen's notices are no part of the next one.
+      await page.evaluate((hash) => {
+        document.querySelectorAll('.el-message').forEach((el) => el.remove())
+        location.hash = hash
+      }, `#${address}`)
       await settle(page)
       const landed = new URL(page.url()).hash
       if (seen.has(landed)) continue
