@@ -63,7 +63,7 @@ for (const [role, email, only] of ROLES) {
       const landed = new URL(page.url()).hash
       if (seen.has(landed)) continue
       seen.add(landed)
-      await expect.soft(page.locator('main h1'), `one heading on ${landed}`).toHaveCount(1, { timeout: 3000 })
+      await expect.soft(page.locator('main h1:visible'), `one heading on ${landed}`).toHaveCount(1, { timeout: 3000 })
       expect.soft(await h1Count(page), `one heading on ${landed}`).toBe(1)
       findings.push(...(await audit(page, `${role} ${landed}`)))
     }
