@@ -16,10 +16,23 @@ const received: { channel: string; payload: unknown; sender: IpcSender }[] = []
 beforeAll(async () => {
   pages = await startPageServer()
   platform = await fixture.platform({ version: '3.1.4' })
-  for (const channel of ['toolhost:connect', 'toolhost:status', 'toolhost:disconnect', 'browser:windowCount', 'browser:releaseAll']) {
+  const replies: Record<string, unknown> = {
+    'toolhost:status': { connected: false },
+    'browser:windowCount': { total: 2, user: 1, auto: 1 },
+    'secrets:load': { 'orvik.access_token': 'kept' },
+  }
+  for (const channel of [
+    'toolhost:connect',
+    'toolhost:status',
+    'toolhost:disconnect',
+    'browser:windowCount',
+    'browser:releaseAll',
+    'secrets:load',
+    'secrets:save',
+  ]) {
     platform.ipc.handle(channel, (sender, payload) => {
       received.push({ channel, payload, sender })
-      return channel === 'toolhost:status' ? { connected: false } : channel === 'browser:windowCount' ? { total: 2, user: 1, auto: 1 } : true
+      return replies[channel] ?? true
     })
   }
   for (const channel of ['diag:rendererError', 'auth:accessToken']) {
@@ -81,10 +94,21 @@ describe('the bridge on the client page', () => {
         count: await o.browserWindowCount(),
         release: await o.browserReleaseAll(),
         oneWay: [o.diagReportError('boom'), o.syncAccessToken('tok-2')],
+        secrets: await o.secretsLoad(),
+        saved: await o.secretsSave('orvik.refresh_token', 'ref-9'),
       }
     }, null)
-    expect(replies).toEqual({ connect: true, status: { connected: false }, disconnect: true, count: { total: 2, user: 1, auto: 1 }, release: true, oneWay: [undefined, undefined] })
-    await until(() => received.length === 7, 'all messages')
+    expect(replies).toEqual({
+      connect: true,
+      status: { connected: false },
+      disconnect: true,
+      count: { total: 2, user: 1, auto: 1 },
+      release: true,
+      oneWay: [undefined, undefined],
+      secrets: { 'orvik.access_token': 'kept' },
+      saved: true,
+    })
+    await until(() => received.length === 9, 'all messages')
     expect(received.map((r) => [r.channel, r.payload])).toEqual([
       ['toolhost:connect', { baseUrl: 'http://127.0.0.1:8787', token: 'tok', deviceId: 'dev-9' }],
       ['toolhost:status', undefined],
@@ -93,6 +117,8 @@ describe('the bridge on the client page', () => {
       ['browser:releaseAll', undefined],
       ['diag:rendererError', 'boom'],
       ['auth:accessToken', 'tok-2'],
+      ['secrets:load', undefined],
+      ['secrets:save', { key: 'orvik.refresh_token', value: 'ref-9' }],
     ])
     const url = main.getURL()
     expect(received.map((r) => [r.sender.window === main, r.sender.isTopFrame, r.sender.url === url])).toEqual(

@@ -33,6 +33,8 @@ contextBridge.exposeInMainWorld('orvik', {
   onRefreshNeeded: (callback: () => void) => {
     if (typeof callback === 'function') refreshCallbacks.push(callback)
   },
+  secretsLoad: () => ipcRenderer.invoke('secrets:load'),
+  secretsSave: (key: string, value: string | null) => ipcRenderer.invoke('secrets:save', { key, value }),
 })
 
 // The page gets the bridge as it is: no member added, changed or removed.

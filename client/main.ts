@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppRouter } from './core/router'
 import { routes } from './views/routes'
 import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
+import { loadSecrets } from './core/secure-store'
 import './assets/base.css'
 import './assets/theme.css'
 
@@ -11,6 +12,9 @@ const router = createAppRouter(routes)
 installErrorListeners()
 registerRefreshNeeded()
 
-const app = createApp(App)
-app.config.errorHandler = vueErrorHandler
-app.use(createPinia()).use(router).mount('#app')
+// Token reads are synchronous: the host's secure store is in memory before the app mounts.
+void loadSecrets().then(() => {
+  const app = createApp(App)
+  app.config.errorHandler = vueErrorHandler
+  app.use(createPinia()).use(router).mount('#app')
+})

@@ -25,6 +25,21 @@ export interface ToolHostStatus {
   connected: boolean
 }
 
+/** The page's entries that the host keeps encrypted at rest instead of the page's own storage. */
+export const SECRET_KEYS = ['orvik.access_token', 'orvik.refresh_token', 'orvik.saved_accounts'] as const
+
+export type SecretKey = (typeof SECRET_KEYS)[number]
+
+export function isSecretKey(key: unknown): key is SecretKey {
+  return typeof key === 'string' && (SECRET_KEYS as readonly string[]).includes(key)
+}
+
+export interface SecretSaveRequest {
+  key: SecretKey
+  /** null removes the entry. */
+  value: string | null
+}
+
 /** The object the host places on the client page as `window.orvik`. */
 export interface OrvikBridge {
   readonly platform: DesktopOs
@@ -37,6 +52,10 @@ export interface OrvikBridge {
   diagReportError(message: string): void
   syncAccessToken(token: string): void
   onRefreshNeeded(callback: () => void): void
+  /** Every entry of the host's secure store, decrypted. */
+  secretsLoad(): Promise<Partial<Record<SecretKey, string>>>
+  /** Sets (or, with null, removes) one entry; resolves once the host holds it. */
+  secretsSave(key: SecretKey, value: string | null): Promise<true>
 }
 
 /** Host message channels. */
@@ -49,6 +68,8 @@ export const CHANNELS = {
   diagRendererError: 'diag:rendererError',
   authAccessToken: 'auth:accessToken',
   authRefreshNeeded: 'auth:refreshNeeded',
+  secretsLoad: 'secrets:load',
+  secretsSave: 'secrets:save',
 } as const
 
 export type Channel = (typeof CHANNELS)[keyof typeof CHANNELS]
@@ -65,4 +86,6 @@ export const BRIDGE_MEMBERS = [
   'diagReportError',
   'syncAccessToken',
   'onRefreshNeeded',
+  'secretsLoad',
+  'secretsSave',
 ] as const satisfies ReadonlyArray<keyof OrvikBridge>

@@ -2,7 +2,7 @@
 // signs in against the server double, the layout hands the host its token and device id, and the
 // server's `tool.invoke` reaches a fixture portal page through the host's tool-host socket; a post
 // dispatched from the publishing centre is typed into the fixture portal's publish form.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -80,7 +80,12 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
 
   await expect.poll(async () => (await double.call<ToolhostView>('GET', '/toolhost')).connections.length, { timeout: 20_000 }).toBe(1)
   const { handshakes } = await double.call<ToolhostView>('GET', '/toolhost')
-  const access = await page.evaluate(() => localStorage.getItem('orvik.access_token'))
+  // The tokens rest in the host's store (the stand-in's development-only plain file), not in the page's storage.
+  const kept = () => JSON.parse(readFileSync(platform.standin.devSecretsFile, 'utf8')) as Record<string, string>
+  const access = kept()['orvik.access_token']
+  expect(access).toBe(answer.access_token)
+  expect(JSON.parse(kept()['orvik.saved_accounts'])).toEqual([expect.objectContaining({ email: 'owner@orvik.test', accessToken: access })])
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|saved_accounts/.test(k)))).toEqual([])
   expect(handshakes.at(-1)).toMatchObject({ token: access, device_id: answer.device_id })
   expect(answer.device_id).toMatch(/^dev_/)
 
@@ -92,6 +97,22 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
   })
   expect(ack).toEqual({ ok: true, data: { logged_in: false, message: '未登录，请先打开窗口完成登录' } })
   expect(fx.seen.xhs.length).toBeGreaterThan(0)
+
+  // An older build's plain entries move to the host's store on the next start, and the page stays signed in.
+  const before = kept()
+  await page.evaluate(async (entries) => {
+    const o = (window as unknown as { orvik: { secretsSave(k: string, v: string | null): Promise<true> } }).orvik
+    for (const [k, v] of Object.entries(entries)) {
+      await o.secretsSave(k, null)
+      localStorage.setItem(k, v)
+    }
+  }, before)
+  expect(kept()).toEqual({})
+  await page.reload()
+  await expect(page).toHaveURL(/#\/chat$/)
+  await expect(page.getByRole('menuitem', { name: '我的发布中心' })).toBeVisible()
+  expect(kept()).toEqual(before)
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|saved_accounts/.test(k)))).toEqual([])
 })
 
 test('"立即发布" in the publishing centre fills the account\'s publish form in a pooled portal window', async ({ double }) => {
@@ -100,7 +121,11 @@ test('"立即发布" in the publishing centre fills the account\'s publish form 
   const page = await mainPage()
   await page.context().grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
   // The double was reset: sign in afresh.
-  await page.evaluate(() => localStorage.clear())
+  await page.evaluate(async () => {
+    const o = (window as unknown as { orvik: { secretsSave(k: string, v: string | null): Promise<true> } }).orvik
+    for (const k of ['orvik.access_token', 'orvik.refresh_token', 'orvik.saved_accounts']) await o.secretsSave(k, null)
+    localStorage.clear()
+  })
   await page.reload()
   await page.getByPlaceholder('请输入邮箱或手机号').fill('owner@orvik.test')
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)

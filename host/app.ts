@@ -11,6 +11,7 @@ import { initWindowPool, platformWindowCount, startSweep } from './platforms/poo
 import { createWindow, initMainWindow, notifyRefreshNeeded, setQuitting, showMainWindow } from './main-window.js'
 import { createTray, destroyTray } from './tray.js'
 import { registerChannels } from './channels.js'
+import { initSecrets } from './secrets.js'
 
 let gotSingleInstanceLock = false
 
@@ -38,6 +39,7 @@ export function startHost(p: Platform): boolean {
   initMainWindow(p, appIcon)
 
   initToolHost(p)
+  initSecrets(p)
   registerChannels(p)
   setAuthExpiredHandler(notifyRefreshNeeded)
 

@@ -58,9 +58,20 @@ describe('senders', () => {
   ])('%s is refused on every channel', async (_name, senderOf) => {
     const { d, readLogs } = await boot()
     const sender = senderOf(d)
-    for (const channel of ['toolhost:connect', 'toolhost:status', 'toolhost:disconnect', 'browser:windowCount', 'browser:releaseAll']) {
-      await expect(d.invoke(channel, { baseUrl: server.url, token: 'x', deviceId: 'y' }, sender)).rejects.toThrow(/refused/)
+    d.secretsKept = { 'orvik.access_token': 'kept-token' }
+    for (const channel of [
+      'toolhost:connect',
+      'toolhost:status',
+      'toolhost:disconnect',
+      'browser:windowCount',
+      'browser:releaseAll',
+      'secrets:load',
+      'secrets:save',
+    ]) {
+      const payload = channel === 'secrets:save' ? { key: 'orvik.access_token', value: 'planted' } : { baseUrl: server.url, token: 'x', deviceId: 'y' }
+      await expect(d.invoke(channel, payload, sender)).rejects.toThrow(/refused/)
     }
+    expect(d.secretsKept).toEqual({ 'orvik.access_token': 'kept-token' })
     d.post('diag:rendererError', 'TypeError: from a stranger', sender)
     d.post('diag:rendererError', 'TypeError: from the client page')
     expect(readLogs()).not.toContain('from a stranger')
@@ -84,6 +95,8 @@ describe('handlers', () => {
     expect([...d.handlers.keys()].sort()).toEqual([
       'browser:releaseAll',
       'browser:windowCount',
+      'secrets:load',
+      'secrets:save',
       'toolhost:connect',
       'toolhost:disconnect',
       'toolhost:status',
@@ -137,5 +150,41 @@ describe('handlers', () => {
     expect(logs).toContain('界面错误：Error: request failed with')
     expect(logs).not.toContain(token)
     expect(logs).not.toContain(renewed)
+  })
+})
+
+describe('secure store', () => {
+  it('loads what the store kept, writes every change through, and refuses other entries and values', async () => {
+    const { d } = await boot()
+    d.secretsKept = { 'orvik.access_token': 'acc-1', 'orvik.other': 'not ours' }
+    await expect(d.invoke('secrets:load')).resolves.toEqual({ 'orvik.access_token': 'acc-1' })
+    await expect(d.invoke('secrets:save', { key: 'orvik.refresh_token', value: 'ref-1' })).resolves.toBe(true)
+    await expect(d.invoke('secrets:save', { key: 'orvik.access_token', value: null })).resolves.toBe(true)
+    expect(d.secretsKept).toEqual({ 'orvik.refresh_token': 'ref-1' })
+
+    for (const payload of [
+      { key: 'orvik.viewing_org_id', value: 'x' },
+      { key: '__proto__', value: 'x' },
+      { key: 'orvik.refresh_token', value: 42 },
+      { key: 'orvik.refresh_token', value: 'x'.repeat(1_000_001) },
+      undefined,
+    ]) {
+      await expect(d.invoke('secrets:save', payload)).rejects.toThrow(/refused/)
+    }
+    expect(d.secretsKept).toEqual({ 'orvik.refresh_token': 'ref-1' })
+  })
+
+  it('a store that cannot keep or read its entries is logged once, without the values, and holds them for this run', async () => {
+    const { d, readLogs } = await boot()
+    d.secretsFault = new Error('系统加密不可用')
+    await expect(d.invoke('secrets:load')).resolves.toEqual({})
+    await expect(d.invoke('secrets:save', { key: 'orvik.access_token', value: 'acc-secret' })).resolves.toBe(true)
+    await expect(d.invoke('secrets:save', { key: 'orvik.refresh_token', value: 'ref-secret' })).resolves.toBe(true)
+    await expect(d.invoke('secrets:load')).resolves.toEqual({ 'orvik.access_token': 'acc-secret', 'orvik.refresh_token': 'ref-secret' })
+    const logs = readLogs()
+    expect(logs).toContain('[安全存储] 读取失败，需要重新登录：系统加密不可用')
+    const mainLog = readFileSync(join(d.platform.paths.logs, 'main.log'), 'utf8')
+    expect(mainLog.split('[安全存储] 无法加密保存').length - 1).toBe(1)
+    expect(logs).not.toMatch(/acc-secret|ref-secret/)
   })
 })

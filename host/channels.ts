@@ -11,6 +11,7 @@ import { closeAllPlatformWindows, platformWindowCount } from './platforms/pool.j
 import { getMainWindow, isClientPage } from './main-window.js'
 import { isAllowedServerBase } from './security/policy.js'
 import { serverOrigin } from './server-origin.js'
+import { loadSecrets, saveSecret } from './secrets.js'
 
 export function isTrustedSender(sender: IpcSender): boolean {
   const main = getMainWindow()
@@ -59,6 +60,8 @@ export function registerChannels(p: Platform): void {
   })
   handle(CHANNELS.browserWindowCount, () => platformWindowCount())
   handle(CHANNELS.browserReleaseAll, () => closeAllPlatformWindows())
+  handle(CHANNELS.secretsLoad, () => loadSecrets())
+  handle(CHANNELS.secretsSave, (payload) => saveSecret(payload))
   on(CHANNELS.diagRendererError, (message) => logRendererError(message))
   on(CHANNELS.authAccessToken, (payload) => {
     const token = text(payload)

@@ -3,6 +3,10 @@ import { ref } from 'vue'
 import { API_BASE } from './config'
 import { getBridge } from './host-bridge'
 import { hasQueryKey, withQuery } from './paths'
+import { readSecret, writeSecret } from './secure-store'
+import { readStored, writeStored } from './storage'
+
+export { readStored, writeStored } from './storage'
 
 const KEYS = {
   access: 'orvik.access_token',
@@ -10,49 +14,27 @@ const KEYS = {
   viewingOrg: 'orvik.viewing_org_id',
 } as const
 
-/** Reads a stored text; the words an older build may have written for a missing value count as none. */
-export function readStored(key: string): string | null {
-  let value: string | null = null
-  try {
-    value = localStorage.getItem(key)
-  } catch {
-    return null
-  }
-  if (value === null || value === '' || value === 'undefined' || value === 'null') return null
-  return value
-}
-
-/** Stores a text, or removes the key for an absent value. */
-export function writeStored(key: string, value: string | null | undefined): void {
-  try {
-    if (value === null || value === undefined || value === '') localStorage.removeItem(key)
-    else localStorage.setItem(key, value)
-  } catch {
-    // Storage may be unavailable (private mode); the session then lasts as long as the page.
-  }
-}
-
 // Lets computed state (the auth store's isLoggedIn) follow token changes.
 const tokenRevision = ref(0)
 
 export const tokenStore = {
   get access(): string | null {
     void tokenRevision.value
-    return readStored(KEYS.access)
+    return readSecret(KEYS.access)
   },
   get refresh(): string | null {
     void tokenRevision.value
-    return readStored(KEYS.refresh)
+    return readSecret(KEYS.refresh)
   },
   set(access: string | null | undefined, refresh: string | null | undefined): void {
-    writeStored(KEYS.access, access)
-    writeStored(KEYS.refresh, refresh)
+    writeSecret(KEYS.access, access)
+    writeSecret(KEYS.refresh, refresh)
     tokenRevision.value++
     if (access) getBridge()?.syncAccessToken(access)
   },
   clear(): void {
-    writeStored(KEYS.access, null)
-    writeStored(KEYS.refresh, null)
+    writeSecret(KEYS.access, null)
+    writeSecret(KEYS.refresh, null)
     tokenRevision.value++
   },
 }

@@ -1,6 +1,7 @@
 // Accounts remembered on this device, the active one, and the device's identity.
 import { getBridge } from './host-bridge'
 import { readStored, setRefreshFallback, settleRefresh, tokenStore, writeStored } from './http'
+import { readSecret, writeSecret } from './secure-store'
 
 export interface SavedAccount {
   id: string
@@ -20,7 +21,7 @@ const KEYS = {
 } as const
 
 export function getSavedAccounts(): SavedAccount[] {
-  const text = readStored(KEYS.saved)
+  const text = readSecret(KEYS.saved)
   if (!text) return []
   try {
     const list: unknown = JSON.parse(text)
@@ -32,7 +33,7 @@ export function getSavedAccounts(): SavedAccount[] {
 }
 
 export function setSavedAccounts(list: SavedAccount[]): void {
-  writeStored(KEYS.saved, JSON.stringify(list))
+  writeSecret(KEYS.saved, JSON.stringify(list))
 }
 
 export function getActiveAccountId(): string | null {

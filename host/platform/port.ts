@@ -187,6 +187,17 @@ export interface UpdaterPort {
   quitAndInstall(): void
 }
 
+/**
+ * Where the host keeps the page's secrets (tokens) between starts: encrypted by the system on the
+ * desktop. Both calls may throw; the caller then keeps the entries for this run only.
+ */
+export interface SecretStore {
+  /** Every kept entry ({} when none). */
+  load(): Record<string, string>
+  /** Replaces every kept entry; nothing is written unless it can be kept safely. */
+  save(entries: Record<string, string>): void
+}
+
 export interface AppPort {
   /** The program version from the package, or undefined when none is known. */
   readonly version: string | undefined
@@ -242,4 +253,5 @@ export interface Platform {
   setPermissionPolicy(allow: (partition: string | undefined, permission: string) => boolean): void
   readonly ipc: IpcPort
   readonly updater: UpdaterPort
+  readonly secrets: SecretStore
 }

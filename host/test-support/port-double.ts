@@ -297,6 +297,10 @@ export class PortDouble {
   /** What checkForUpdates resolves with, or an Error to reject with. */
   updateCheckResult: unknown = undefined
   quitCalls = 0
+  /** What the secure store holds; an Error in `secretsFault` makes its calls throw. */
+  secretsKept: Record<string, string> = {}
+  secretsFault: Error | undefined
+  secretSaves = 0
   lockRequests = 0
   crashReporterStarted = 0
   /** True once a quit went through (will-quit and quit fired). */
@@ -409,6 +413,17 @@ export class PortDouble {
         quitAndInstall: () => {
           this.quitAndInstallCalls++
           this.quit()
+        },
+      },
+      secrets: {
+        load: () => {
+          if (this.secretsFault) throw this.secretsFault
+          return { ...this.secretsKept }
+        },
+        save: (entries) => {
+          this.secretSaves++
+          if (this.secretsFault) throw this.secretsFault
+          this.secretsKept = { ...entries }
         },
       },
     }

@@ -11,6 +11,7 @@ import {
   dialog,
   ipcMain,
   nativeImage,
+  safeStorage,
   session,
   shell,
   type IpcMainEvent,
@@ -31,6 +32,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../port.js'
+import { parseEntries, readIfPresent, replaceFile } from '../secret-file.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 // Built layout: out/host/platform/electron/index.js, out/bridge/preload.cjs, out/renderer/.
@@ -235,6 +237,14 @@ function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
   }
 }
 
+// Without a keyring, Linux "encrypts" with a key built into Chromium: no better than plain text.
+function systemEncryption(): boolean {
+  if (!safeStorage.isEncryptionAvailable()) return false
+  return process.platform !== 'linux' || safeStorage.getSelectedStorageBackend() !== 'basic_text'
+}
+
+const secretsFile = (): string => join(app.getPath('userData'), 'secrets.bin')
+
 function packageVersion(): string | undefined {
   try {
     const v = (JSON.parse(readFileSync(join(app.getAppPath(), 'package.json'), 'utf8')) as { version?: unknown }).version
@@ -406,6 +416,18 @@ export function createElectronPlatform(): Platform {
         ),
       checkForUpdates: () => autoUpdater.checkForUpdates(),
       quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
+    },
+    secrets: {
+      load: () => {
+        const data = readIfPresent(secretsFile())
+        if (!data) return {}
+        if (!systemEncryption()) throw new Error('系统加密不可用')
+        return parseEntries(safeStorage.decryptString(data))
+      },
+      save: (entries) => {
+        if (!systemEncryption()) throw new Error('系统加密不可用')
+        replaceFile(secretsFile(), safeStorage.encryptString(JSON.stringify(entries)))
+      },
     },
   }
 }

@@ -58,6 +58,8 @@ export function installBridge(arg: BridgeScriptArg): void {
     onRefreshNeeded: (callback: () => void) => {
       if (typeof callback === 'function') refreshCallbacks.push(callback)
     },
+    secretsLoad: () => invoke('secrets:load'),
+    secretsSave: (key: string, value: string | null) => invoke('secrets:save', { key, value }),
   }
   Object.defineProperty(w, 'orvik', { value: Object.freeze(orvik), enumerable: true, writable: false, configurable: false })
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import type { GpuDevice, IpcSender, MessageBoxOptions, Platform, UpdaterEvents, WindowOptions } from '../port.js'
 import { Emitter, type AppEventMap } from '../emitter.js'
+import { parseEntries, readIfPresent, replaceFile } from '../secret-file.js'
 import { acquireInstanceLock, type InstanceLock } from './lock.js'
 import { processMetrics } from './metrics.js'
 import { MessageBoxes, StandinImage, StandinTray, type Say } from './objects.js'
@@ -63,6 +64,8 @@ export interface StandinPlatform extends Platform {
     readonly ended: Promise<void>
     /** The folder that holds a partition's profile. */
     partitionFolder(partition: string | undefined): string
+    /** The development-only plain file of the page's secrets. */
+    readonly devSecretsFile: string
   }
 }
 
@@ -177,6 +180,9 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   const handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
   const oneWay = new Map<string, ((sender: IpcSender, payload: unknown) => void)[]>()
   const paths = { logs: join(userData, 'logs'), crashDumps: join(userData, 'Crashpad'), userData }
+  // DEVELOPMENT ONLY: the stand-in has no system encryption and keeps the page's secrets as plain
+  // JSON. It never ships; the desktop program encrypts them (see the Electron adapter).
+  const devSecretsFile = join(userData, 'dev-only-plain-secrets.json')
   let crashReporter = false
   let permissionPolicy: (partition: string | undefined, permission: string) => boolean = () => false
   let ready = false
@@ -429,6 +435,13 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       },
       quitAndInstall: () => quit(),
     },
+    secrets: {
+      load: () => {
+        const data = readIfPresent(devSecretsFile)
+        return data ? parseEntries(data.toString('utf8')) : {}
+      },
+      save: (entries) => replaceFile(devSecretsFile, JSON.stringify(entries)),
+    },
     standin: {
       userData,
       headless,
@@ -437,6 +450,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
       windows,
       ended: endedPromise,
       partitionFolder,
+      devSecretsFile,
     },
   }
 
