@@ -185,6 +185,8 @@ export interface UpdaterPort {
   checkForUpdates(): Promise<unknown>
   /** Quits, installs without the installer's own screens and starts the program again. */
   quitAndInstall(): void
+  /** The installed program's update settings (`app-update.yml`) as text; undefined when it has none. */
+  packagedConfig(): string | undefined
 }
 
 /**

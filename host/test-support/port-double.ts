@@ -294,6 +294,8 @@ export class PortDouble {
   updaterSettings: { autoDownload: boolean; autoInstallOnAppQuit: boolean } | undefined
   updateChecks = 0
   quitAndInstallCalls = 0
+  /** The installed program's update settings (default: a signed feed). */
+  packagedUpdateConfig: string | undefined = 'provider: generic\nurl: https://download.orvik.ai/desktop/\npublisherName:\n  - Orvik Test Publisher\n'
   /** What checkForUpdates resolves with, or an Error to reject with. */
   updateCheckResult: unknown = undefined
   quitCalls = 0
@@ -414,6 +416,7 @@ export class PortDouble {
           this.quitAndInstallCalls++
           this.quit()
         },
+        packagedConfig: () => this.packagedUpdateConfig,
       },
       secrets: {
         load: () => {

@@ -43,6 +43,37 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('the signature check', () => {
+  it.each([
+    ['a block list', 'provider: generic\npublisherName:\n  - CN=Orvik Technology\n  - Orvik B\nupdaterCacheDirName: x\n', ['CN=Orvik Technology', 'Orvik B']],
+    ['a flow list', "publisherName: ['Orvik A', \"Orvik B\"]", ['Orvik A', 'Orvik B']],
+    ['one quoted name', "publisherName: 'Orvik ''A'''\r\nurl: x", ["Orvik 'A'"]],
+    ['no key', 'provider: generic\nurl: https://download.orvik.ai/desktop/\n', []],
+    ['an empty value', 'publisherName:\nurl: x\n', []],
+    ['null', 'publisherName: null\n', []],
+    ['a key that only ends in the name', 'notpublisherName: x\n', []],
+  ])('reads the publisher names of %s', (_n, text, names) => {
+    expect(upd.publisherNamesOf(text)).toEqual(names)
+  })
+
+  it.each([
+    ['without publisher names', 'provider: generic\nurl: https://download.orvik.ai/desktop/\n'],
+    ['without update settings', undefined],
+  ])('an installed build %s never checks or downloads and logs why', async (_n, config) => {
+    port = createPortDouble({ root: dir, os: 'win32', isPackaged: true })
+    port.packagedUpdateConfig = config
+    upd.initUpdater(port.platform)
+    await vi.advanceTimersByTimeAsync(5 * 3_600_000)
+    await upd.checkForUpdateNow(true)
+    expect(port.updaterSettings).toBeUndefined()
+    expect(port.updateChecks).toBe(0)
+    expect(lines()).toEqual([
+      '[WARN] [更新] 安装包没有配置代码签名发布者（publisherName），无法校验更新包签名，不下载更新',
+      '[INFO] [更新] 收到更新推送，但安装包无法校验更新包签名，忽略',
+    ])
+  })
+})
+
 describe('builds that do not update', () => {
   it.each([
     ['macOS', { os: 'darwin' }, undefined],

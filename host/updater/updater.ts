@@ -9,6 +9,7 @@ export const FORCE_RESTART_DELAY_MS = 60_000
 
 let platform: Platform | undefined
 let enabled = false
+let unsigned = false
 let forceNext = false
 let prompting = false
 let installing = false
@@ -24,9 +25,48 @@ function messageOf(e: unknown): string {
 // A portable build cannot replace itself, so it counts as not installed.
 const isInstalledBuild = (p: Platform): boolean => p.app.isPackaged && !process.env.PORTABLE_EXECUTABLE_DIR
 
+function unquote(text: string): string {
+  const t = text.trim()
+  if (t.length >= 2 && t.startsWith("'") && t.endsWith("'")) return t.slice(1, -1).replace(/''/g, "'")
+  if (t.length >= 2 && t.startsWith('"') && t.endsWith('"')) return t.slice(1, -1).replace(/\\(["\\])/g, '$1')
+  return t
+}
+
+const isNone = (text: string): boolean => text === '' || text === '~' || text === 'null' || text === '[]'
+
+/**
+ * The `publisherName` of an update settings file, as electron-builder writes it (a block list, a
+ * flow list or one name). electron-updater checks a download's signature only against these: with
+ * none, it installs whatever the feed serves.
+ */
+export function publisherNamesOf(config: string): string[] {
+  const lines = config.split(/\r?\n/)
+  const at = lines.findIndex((l) => /^publisherName\s*:/.test(l))
+  if (at < 0) return []
+  const inline = lines[at].replace(/^publisherName\s*:/, '').replace(/\s+#.*$/, '').trim()
+  let names: string[]
+  if (inline.startsWith('[') && inline.endsWith(']')) names = inline.slice(1, -1).split(',').map(unquote)
+  else if (inline) names = [unquote(inline)]
+  else {
+    names = []
+    for (const line of lines.slice(at + 1)) {
+      const item = /^\s*-\s+(.*)$/.exec(line)
+      if (!item) break
+      names.push(unquote(item[1]))
+    }
+  }
+  return names.filter((n) => !isNone(n))
+}
+
 export function initUpdater(p: Platform): void {
   platform = p
+  unsigned = false
   if (p.os !== 'win32' || !isInstalledBuild(p)) return
+  if (publisherNamesOf(p.updater.packagedConfig() ?? '').length === 0) {
+    unsigned = true
+    log('WARN', '[更新] 安装包没有配置代码签名发布者（publisherName），无法校验更新包签名，不下载更新')
+    return
+  }
   enabled = true
   const updater = p.updater
   updater.configure({ autoDownload: true, autoInstallOnAppQuit: true })
@@ -54,7 +94,8 @@ export function disposeUpdater(): void {
 
 export async function checkForUpdateNow(force: boolean): Promise<void> {
   if (!enabled || !platform) {
-    if (force) log('INFO', '[更新] 收到更新推送，但当前不是 Windows 安装版，忽略')
+    if (force && unsigned) log('INFO', '[更新] 收到更新推送，但安装包无法校验更新包签名，忽略')
+    else if (force) log('INFO', '[更新] 收到更新推送，但当前不是 Windows 安装版，忽略')
     return
   }
   if (force) forceNext = true

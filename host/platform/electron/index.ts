@@ -416,6 +416,14 @@ export function createElectronPlatform(): Platform {
         ),
       checkForUpdates: () => autoUpdater.checkForUpdates(),
       quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
+      // The file electron-updater itself reads its feed and publisher names from.
+      packagedConfig: () => {
+        try {
+          return readFileSync(join(process.resourcesPath, 'app-update.yml'), 'utf8')
+        } catch {
+          return undefined
+        }
+      },
     },
     secrets: {
       load: () => {

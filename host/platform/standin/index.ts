@@ -434,6 +434,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
         return null
       },
       quitAndInstall: () => quit(),
+      packagedConfig: () => undefined,
     },
     secrets: {
       load: () => {

@@ -1,0 +1,10 @@
+// Types of electron-builder.config.mjs for the suites that read it.
+export interface BuilderConfig {
+  win: { target: string[]; icon: string; verifyUpdateCodeSignature: boolean; signtoolOptions?: { publisherName: string[] } }
+  electronFuses: Record<string, boolean>
+  [key: string]: unknown
+}
+export function publisherNames(setting: string | undefined): string[]
+export function builderConfig(env?: Record<string, string | undefined>): BuilderConfig
+declare const config: BuilderConfig
+export default config
