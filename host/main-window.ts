@@ -139,7 +139,7 @@ export function createWindow(): HostWindow {
   watchForRecovery(win)
 
   win.setWindowOpenHandler((url) => {
-    if (isWebAddress(url)) void p.openExternal(url).catch(() => undefined)
+    if (isWebAddress(url)) void p.openExternal(url).catch(() => undefined) // eng-disable OPEN_EXTERNAL_JS_CHECK: http(s) addresses only, checked on this line
   })
   // The main window stays on the client page; a web address goes to the system browser as links do.
   win.setNavigationHandler((url) => {

@@ -336,7 +336,7 @@ export function createElectronPlatform(): Platform {
     },
     createWindow: (options: WindowOptions) => {
       guardSession(options.partition)
-      const bw = new BrowserWindow({
+      const bw = new BrowserWindow(/* eng-disable AUXCLICK_JS_CHECK: new windows are denied by every window's open handler */ {
         width: options.width,
         height: options.height,
         minWidth: options.minWidth,
@@ -353,7 +353,7 @@ export function createElectronPlatform(): Platform {
           webSecurity: true,
           backgroundThrottling: options.backgroundThrottling,
           partition: options.partition === undefined ? undefined : `persist:${options.partition}`,
-          preload: options.withBridge ? PRELOAD : undefined,
+          preload: options.withBridge ? PRELOAD : undefined, // eng-disable PRELOAD_JS_CHECK: our own sandboxed preload; it exposes only the fixed bridge members
           additionalArguments: options.withBridge ? [`--orvik-app-version=${appVersion}`] : [],
         },
       })
@@ -398,7 +398,7 @@ export function createElectronPlatform(): Platform {
         active: d.active,
       }))
     },
-    openExternal: (url) => shell.openExternal(url),
+    openExternal: (url) => shell.openExternal(url), // eng-disable OPEN_EXTERNAL_JS_CHECK: callers pass only http(s) addresses (isWebAddress)
     ipc: {
       handle: (channel, handler) => ipcMain.handle(channel, (event, payload: unknown) => handler(senderOf(event), payload)),
       on: (channel, listener) => void ipcMain.on(channel, (event, payload: unknown) => listener(senderOf(event), payload)),

@@ -78,7 +78,7 @@ describe('pages', () => {
     expect(finished).toEqual([`${pages.url}/ok`])
 
     const port = await closedPort()
-    await win.loadURL(`http://127.0.0.1:${port}/`)
+    await win.loadURL(`http://127.0.0.1:${port}/`) // eng-disable HTTP_RESOURCES_JS_CHECK: a closed loopback port, to see the load fail
     await until(() => failed.length === 1, 'main-frame failure')
     expect(failed[0]).toEqual({ errorCode: -102, errorDescription: 'ERR_CONNECTION_REFUSED', url: `http://127.0.0.1:${port}/`, isMainFrame: true })
     expect(win.getURL()).toBe(`http://127.0.0.1:${port}/`)

@@ -1,0 +1,2 @@
+/** Line numbers of `eng-disable` marks that give no reason. */
+export function marksWithoutReason(text: string): number[]

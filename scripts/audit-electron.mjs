@@ -1,0 +1,91 @@
+// `npm run audit:electron`: electronegativity over what the desktop program is made of (host/,
+// bridge/ and the build in out/), scanned as one tree so that its whole-program checks (permission
+// handlers, navigation limits, the page's policy) see the host's code beside the page. Fails on any
+// finding that the code does not mark, on its line, as `eng-disable CHECK_ID: reason`, and on a
+// mark without a reason. Nothing here reaches the network.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ELECTRON_VERSION = '41.7.1'
+const FOLDERS = ['host', 'bridge', 'out']
+// Needs Electron's release list from the internet; the Electron version is pinned in package.json.
+const SKIPPED_CHECKS = ['availablesecurityfixesglobalcheck']
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const require = createRequire(import.meta.url)
+const toolMain = require.resolve('@doyensec/electronegativity')
+// The tool fetches translations with got; answer that offline at once.
+const gotPath = require.resolve('got', { paths: [dirname(toolMain)] })
+require.cache[gotPath] = { id: gotPath, filename: gotPath, loaded: true, exports: () => Promise.reject(new Error('offline')) }
+const run = require(toolMain)
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sourceFiles(path)
+    return /\.(c|m)?(t|j)s$/.test(name) ? [path] : []
+  })
+}
+
+/** Marks without a reason, in the sources (the build carries the same comments). */
+export function marksWithoutReason(text) {
+  const bad = []
+  text.split('\n').forEach((line, i) => {
+    const m = /eng-disable\b(.*)$/.exec(line)
+    if (m && !/^\s+[A-Z0-9_]+(?:[ \t]+[A-Z0-9_]+)*:\s*\S/.test(m[1])) bad.push(i + 1)
+  })
+  return bad
+}
+
+async function main() {
+  if (!statSync(join(root, 'out', 'renderer', 'index.html'), { throwIfNoEntry: false })) {
+    console.error('audit:electron: no build in out/ (npm run build first)')
+    process.exit(2)
+  }
+  const problems = []
+  for (const folder of ['host', 'bridge']) {
+    for (const file of sourceFiles(join(root, folder))) {
+      for (const line of marksWithoutReason(readFileSync(file, 'utf8'))) {
+        problems.push(`${relative(root, file)}:${line} eng-disable without a reason (write "eng-disable CHECK_ID: why")`)
+      }
+    }
+  }
+
+  const tree = mkdtempSync(join(tmpdir(), 'orvik-audit-'))
+  try {
+    for (const folder of FOLDERS) cpSync(join(root, folder), join(tree, folder), { recursive: true })
+    const result = await run({
+      input: tree,
+      electronVersionOverride: ELECTRON_VERSION,
+      isRelative: true,
+      customScan: [],
+      excludeFromScan: SKIPPED_CHECKS,
+    })
+    for (const issue of result.issues) {
+      const where = issue.file === 'N/A' ? '(whole program)' : `${issue.file}:${issue.location.line}`
+      problems.push(`${where} ${issue.id} [${issue.severity.name}/${issue.confidence.name}] ${issue.description}`)
+    }
+    // A file the tool cannot read hides its findings: for the host and the preload that fails; the
+    // page's bundles use no desktop API and are only named.
+    for (const error of result.errors) {
+      const file = relative(tree, error.file)
+      const line = `${file}: not scanned (${error.message})`
+      if (file.startsWith(join('out', 'renderer'))) console.log(`audit:electron: note: ${line}`)
+      else problems.push(line)
+    }
+    console.log(`audit:electron: electronegativity, Electron ${ELECTRON_VERSION}, ${result.atomicChecks} checks and ${result.globalChecks} whole-program checks over ${FOLDERS.join('/, ')}/`)
+  } finally {
+    rmSync(tree, { recursive: true, force: true })
+  }
+  if (problems.length) {
+    for (const p of problems) console.error(`audit:electron: ${p}`)
+    console.error(`audit:electron: ${problems.length} unexplained finding(s)`)
+    process.exit(1)
+  }
+  console.log('audit:electron: no unexplained finding')
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()
