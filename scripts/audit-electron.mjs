@@ -21,6 +21,22 @@ const toolMain = require.resolve('@doyensec/electronegativity')
 const gotPath = require.resolve('got', { paths: [dirname(toolMain)] })
 require.cache[gotPath] = { id: gotPath, filename: gotPath, loaded: true, exports: () => Promise.reject(new Error('offline')) }
 const run = require(toolMain)
+const csp = require(require.resolve('@doyensec/csp-evaluator', { paths: [dirname(toolMain)] }))
+
+const LOOPBACK_SOURCE = /^(?:https?|wss?):\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?\/?$/
+
+/**
+ * A build for a server on this machine (the tests, the demo) talks plain http to loopback: its
+ * policy counts as sound when nothing weak is left once those loopback sources are set aside.
+ */
+export function weakBeyondLoopback(policy) {
+  const kept = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/).filter((source) => !LOOPBACK_SOURCE.test(source)).join(' '))
+    .join('; ')
+  const findings = new csp.CspEvaluator(new csp.CspParser(kept).csp, csp.Version.CSP3).evaluate()
+  return findings.filter((f) => f.severity === csp.severities.HIGH || f.severity === csp.severities.MEDIUM).map((f) => `${f.directive}: ${f.description}`)
+}
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -65,6 +81,10 @@ async function main() {
       excludeFromScan: SKIPPED_CHECKS,
     })
     for (const issue of result.issues) {
+      if (issue.id === 'CSP_GLOBAL_CHECK' && issue.sample && weakBeyondLoopback(issue.sample).length === 0) {
+        console.log(`audit:electron: note: ${issue.file}: the policy's only weak sources are loopback servers of this build`)
+        continue
+      }
       const where = issue.file === 'N/A' ? '(whole program)' : `${issue.file}:${issue.location.line}`
       problems.push(`${where} ${issue.id} [${issue.severity.name}/${issue.confidence.name}] ${issue.description}`)
     }
