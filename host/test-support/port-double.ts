@@ -107,7 +107,7 @@ export class DoubleWindow implements HostWindow {
     if (this.autoFinishLoad) await Promise.resolve().then(() => !this.destroyed && this.emit('did-finish-load'))
   }
   async loadFile(path: string): Promise<void> {
-    return this.loadURL(pathToFileURL(path).href)
+    return this.loadURL(this.owner.platform.fileUrl(path))
   }
   /** A load that fails, as the platform tells it. */
   failLoad(errorCode = -105, isMainFrame = true, url = this.url): void {
@@ -276,6 +276,8 @@ export interface PortDoubleOptions {
   root?: string
   resourcesPath?: string
   rendererIndexPath?: string
+  /** The page address of a file (default its file:// address). */
+  fileUrl?: (path: string) => string
   autoFinishLoad?: boolean
 }
 
@@ -354,7 +356,7 @@ export class PortDouble {
         onChildProcessGone: (l) => ev.on('child-process-gone', l),
         setDockIcon: (icon) => void this.dockIcons.push(icon),
       },
-      fileUrl: (path) => pathToFileURL(path).href,
+      fileUrl: opts.fileUrl ?? ((path) => pathToFileURL(path).href),
       createWindow: (options) => {
         const win = new DoubleWindow(this.nextId++, options, this)
         this.windows.push(win)

@@ -11,6 +11,8 @@ import {
   dialog,
   ipcMain,
   nativeImage,
+  net,
+  protocol,
   safeStorage,
   session,
   shell,
@@ -33,11 +35,15 @@ import type {
   WindowOptions,
 } from '../port.js'
 import { parseEntries, readIfPresent, replaceFile } from '../secret-file.js'
+import { rendererPageUrl } from '../page-address.js'
+import { APP_ORIGIN, APP_SCHEME, appSchemeFile } from './app-scheme.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 // Built layout: out/host/platform/electron/index.js, out/bridge/preload.cjs, out/renderer/.
 const outDir = join(here, '..', '..', '..')
 const PRELOAD = join(outDir, 'bridge', 'preload.cjs')
+const RENDERER_DIR = join(outDir, 'renderer')
+const pageUrl = (path: string): string => rendererPageUrl(APP_ORIGIN, RENDERER_DIR, path)
 
 class ElectronImage implements HostImage {
   constructor(readonly native: NativeImage) {}
@@ -143,7 +149,7 @@ class ElectronWindow implements HostWindow {
     await this.wc.loadURL(url).catch(() => undefined)
   }
   async loadFile(path: string): Promise<void> {
-    await this.wc.loadFile(path).catch(() => undefined)
+    await this.wc.loadURL(pageUrl(path)).catch(() => undefined)
   }
   reload(): void {
     this.wc.reload()
@@ -245,6 +251,22 @@ function systemEncryption(): boolean {
 
 const secretsFile = (): string => join(app.getPath('userData'), 'secrets.bin')
 
+// The client page's origin: standard (relative addresses, its own storage) and secure. Answered
+// from the renderer folder only; the page never runs from file://.
+function serveAppScheme(): void {
+  protocol.handle(APP_SCHEME, async (request) => {
+    const file = appSchemeFile(RENDERER_DIR, request.url)
+    if (!file) return new Response('Not Found', { status: 404 })
+    try {
+      return await net.fetch(pathToFileURL(file).href)
+    } catch {
+      return new Response('Not Found', { status: 404 })
+    }
+  })
+  // Builds before this one ran the page from file:// and kept its tokens there in the clear.
+  void session.defaultSession.clearStorageData({ origin: 'file://', storages: ['localstorage'] }).catch(() => undefined)
+}
+
 function packageVersion(): string | undefined {
   try {
     const v = (JSON.parse(readFileSync(join(app.getAppPath(), 'package.json'), 'utf8')) as { version?: unknown }).version
@@ -263,6 +285,9 @@ export function createElectronPlatform(): Platform {
   const created = new Set<Listener<[HostWindow]>>()
   // Closing every window never ends the program; only a quit does.
   app.on('window-all-closed', () => undefined)
+  // Only before the app is ready.
+  protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { standard: true, secure: true } }])
+  const ready = app.whenReady().then(serveAppScheme)
 
   return {
     os: process.platform,
@@ -274,7 +299,7 @@ export function createElectronPlatform(): Platform {
     },
     executablePath: process.execPath,
     resourcesPath: app.isPackaged ? process.resourcesPath : join(app.getAppPath(), 'resources'),
-    rendererIndexPath: join(outDir, 'renderer', 'index.html'),
+    rendererIndexPath: join(RENDERER_DIR, 'index.html'),
     app: {
       version,
       isPackaged,
@@ -286,7 +311,7 @@ export function createElectronPlatform(): Platform {
         return () => app.removeListener('second-instance', f)
       },
       isReady: () => app.isReady(),
-      whenReady: () => app.whenReady(),
+      whenReady: () => ready,
       onActivate: (l) => {
         const f = (): void => l()
         app.on('activate', f)
@@ -329,7 +354,7 @@ export function createElectronPlatform(): Platform {
         if (n && !n.isEmpty()) app.dock?.setIcon(n)
       },
     },
-    fileUrl: (path) => pathToFileURL(path).href,
+    fileUrl: pageUrl,
     setPermissionPolicy: (allow) => {
       permissionPolicy = allow
       guardSession(undefined)

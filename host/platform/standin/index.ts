@@ -4,12 +4,13 @@
 import { execFile, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { homedir } from 'node:os'
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
+import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import type { GpuDevice, IpcSender, MessageBoxOptions, Platform, UpdaterEvents, WindowOptions } from '../port.js'
 import { Emitter, type AppEventMap } from '../emitter.js'
 import { parseEntries, readIfPresent, replaceFile } from '../secret-file.js'
+import { rendererPageUrl } from '../page-address.js'
 import { acquireInstanceLock, type InstanceLock } from './lock.js'
 import { processMetrics } from './metrics.js'
 import { MessageBoxes, StandinImage, StandinTray, type Say } from './objects.js'
@@ -299,11 +300,7 @@ export async function createStandinPlatform(options: StandinOptions = {}): Promi
   }
 
   // Local files show at a fixed origin, fulfilled from the renderer folder only.
-  const fileUrl = (path: string): string => {
-    const rel = relative(rendererDir, resolve(path))
-    if (rel.startsWith('..') || isAbsolute(rel)) throw new Error(`not a file of the program: ${path}`)
-    return `${FILE_ORIGIN}/${rel.split(sep).map(encodeURIComponent).join('/')}`
-  }
+  const fileUrl = (path: string): string => rendererPageUrl(FILE_ORIGIN, rendererDir, path)
   const serveFiles = async (context: BrowserContext): Promise<void> => {
     await context.route(`${FILE_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url())
