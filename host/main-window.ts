@@ -144,7 +144,7 @@ export function createWindow(): HostWindow {
   // The main window stays on the client page; a web address goes to the system browser as links do.
   win.setNavigationHandler((url) => {
     const decision = mainWindowNavigation(url, isClientPage)
-    if (decision === 'external') void p.openExternal(url).catch(() => undefined)
+    if (decision === 'external') void p.openExternal(url).catch(() => undefined) // eng-disable OPEN_EXTERNAL_JS_CHECK: 'external' is given to http(s) addresses only
     return decision === 'allow'
   })
 

@@ -13,6 +13,8 @@ npm run lint
 read -r ORVIK_TEST_DOUBLE_PORT < <(node scripts/free-ports.mjs 1)
 export ORVIK_TEST_DOUBLE_PORT
 ORVIK_API_BASE="http://127.0.0.1:${ORVIK_TEST_DOUBLE_PORT}/api/v1" npm run build
+# electronegativity over the host, the preload and that build: no finding without a marked reason.
+npm run audit:electron
 
 npx vitest run
 npx playwright test
