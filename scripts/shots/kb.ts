@@ -39,4 +39,20 @@ export const shots: Shot[] = [
       await page.locator('#pane-cases .case-card').first().waitFor()
     },
   },
+  {
+    file: 'kb-stores.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb?tab=stores`)
+      await page.locator('#pane-stores .store-card').first().waitFor()
+    },
+  },
+  {
+    file: 'kb-assets.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/kb?tab=assets`)
+      await page.locator('#pane-assets .asset-card img').nth(2).waitFor()
+    },
+  },
 ]

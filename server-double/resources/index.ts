@@ -34,6 +34,8 @@ import { registerMatrixComments } from './matrix-comments.ts'
 import { registerMatrixAlerts } from './matrix-alerts.ts'
 import { registerNarrativeVoices } from './narrative-voices.ts'
 import { registerStoreStrategies } from './store-strategies.ts'
+import { registerStores } from './stores.ts'
+import { registerMaterials } from './materials.ts'
 import { registerBrandProfile } from './brand-profile.ts'
 import { registerProductProfile } from './product-profile.ts'
 import { registerExpertProfiles } from './expert-profiles.ts'
@@ -75,6 +77,8 @@ export const RESOURCES: Array<(app: DoubleApp) => void> = [
   registerMatrixAlerts,
   registerNarrativeVoices,
   registerStoreStrategies,
+  registerStores,
+  registerMaterials,
   registerBrandProfile,
   registerProductProfile,
   registerExpertProfiles,

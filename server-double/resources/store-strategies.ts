@@ -1,10 +1,12 @@
 // /stores/account-strategies: how each persona account brings the organisation's stores into its
-// notes. The stores themselves are read from /stores.
+// notes. The stores themselves are the /stores resource's.
 import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import { orgAccounts } from './matrix-accounts.ts'
-import { STORE_FIXTURES, type StoreSeed } from '../fixtures/persona.ts'
+import type { StoreSeed } from '../fixtures/persona.ts'
+import { fullStore } from '../fixtures/kb-stores.ts'
+import { orgStores } from './stores.ts'
 
 interface Strategy {
   account_id: string
@@ -24,19 +26,8 @@ function strategies(app: DoubleApp): Map<string, Strategy[]> {
   return app.store('store-strategies', () => new Map<string, Strategy[]>())
 }
 
-function stores(app: DoubleApp, orgId: string): StoreSeed[] {
-  const all = app.store('store-strategy-stores', () => new Map<string, StoreSeed[]>())
-  let list = all.get(orgId)
-  if (!list) all.set(orgId, (list = STORE_FIXTURES.map((x) => ({ ...x }))))
-  return list
-}
-
 export function registerStoreStrategies(app: DoubleApp): void {
   const { router, api } = app
-
-  router.get(`${api}/stores`, (ctx) => {
-    return stores(app, orgOf(app, ctx))
-  })
 
   router.get(`${api}/stores/account-strategies`, (ctx) => strategies(app).get(orgOf(app, ctx)) ?? [])
 
@@ -59,7 +50,7 @@ export function registerStoreStrategies(app: DoubleApp): void {
   // Tests replace an organisation's stores and strategies.
   router.post('/__double/stores/:org', (ctx) => {
     const body = (ctx.body ?? {}) as { stores?: StoreSeed[]; strategies?: Strategy[] }
-    if (Array.isArray(body.stores)) stores(app, ctx.params.org).splice(0, Infinity, ...body.stores)
+    if (Array.isArray(body.stores)) orgStores(app, ctx.params.org).splice(0, Infinity, ...body.stores.map((s) => fullStore(s)))
     if (Array.isArray(body.strategies)) strategies(app).set(ctx.params.org, body.strategies)
     return { ok: true }
   })

@@ -1,0 +1,30 @@
+import { request } from '../http'
+import { apiPath } from '../paths'
+import { directBlob, directJson } from '../kit/direct'
+
+/** An image of the organisation's material library. */
+export interface Material {
+  id: string
+  filename: string
+  /** Bytes. */
+  size: number
+}
+
+export function listMaterials(): Promise<Material[]> {
+  return request<Material[]>('/materials')
+}
+
+/** One image as a multipart upload; a refusal carries the server's `detail` when it gave a text. */
+export function uploadMaterial(file: File): Promise<Material> {
+  const form = new FormData()
+  form.append('file', file)
+  return directJson<Material>('/materials', { method: 'POST', body: form, failure: '上传失败', useDetail: true })
+}
+
+export function fetchMaterialImage(id: string): Promise<Blob> {
+  return directBlob(apiPath`/materials/${id}/file`, { failure: '图片加载失败' })
+}
+
+export function deleteMaterial(id: string): Promise<void> {
+  return request<void>(apiPath`/materials/${id}`, { method: 'DELETE' })
+}
