@@ -1,6 +1,8 @@
-// /matrix/comments: comments collected from the organisation's notes.
+// /matrix/comments: comments collected from the organisation's notes, their suggested replies,
+// reply drafts and the replied mark.
 import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
+import { HttpError } from '../router.ts'
 import { commentFixtures, DASHBOARD_ORG, type CommentRecord } from '../fixtures/dashboard.ts'
 
 function list(app: DoubleApp): CommentRecord[] {
@@ -17,8 +19,34 @@ function view(c: CommentRecord) {
   return shown
 }
 
+function ownComment(app: DoubleApp, ctx: RouteContext): CommentRecord {
+  const org = app.actingOrg(ctx, app.requireUser(ctx))
+  const found = list(app).find((c) => c.org_id === org?.id && c.id === ctx.params.id)
+  if (!found) throw new HttpError(404, '评论不存在')
+  return found
+}
+
 export function registerMatrixComments(app: DoubleApp): void {
   const { router, api } = app
+
+  router.post(`${api}/matrix/comments/:id/suggest-reply`, (ctx) => {
+    const comment = ownComment(app, ctx)
+    comment.suggested_reply = `谢谢${comment.author_name || '你'}的留言！关于「${comment.content.slice(0, 12)}」，我私信你详细说说～`
+    return { suggested_reply: comment.suggested_reply }
+  })
+
+  router.patch(`${api}/matrix/comments/:id/reply-draft`, (ctx) => {
+    const comment = ownComment(app, ctx)
+    const body = ctx.body as { suggested_reply?: unknown } | undefined
+    if (typeof body?.suggested_reply !== 'string') throw new HttpError(422, '回复内容格式错误')
+    comment.suggested_reply = body.suggested_reply
+    return undefined
+  })
+
+  router.patch(`${api}/matrix/comments/:id/replied`, (ctx) => {
+    ownComment(app, ctx).replied = true
+    return undefined
+  })
   router.get(`${api}/matrix/comments`, (ctx: RouteContext) => {
     const org = app.actingOrg(ctx, app.requireUser(ctx))
     const q = ctx.query
@@ -51,4 +79,6 @@ export function registerMatrixComments(app: DoubleApp): void {
     })) as CommentRecord[]
     return { ok: true }
   })
+  // What the server now keeps, for tests.
+  router.get('/__double/matrix/comments', () => list(app).map(view))
 }

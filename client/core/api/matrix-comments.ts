@@ -1,6 +1,6 @@
-// Collected comments of the organisation's notes: `/matrix/comments`.
+// Collected comments of the organisation's notes and their reply drafts: `/matrix/comments`.
 import { request } from '../http'
-import { withQuery } from '../paths'
+import { apiPath, withQuery } from '../paths'
 
 export interface MatrixComment {
   id: string
@@ -10,6 +10,7 @@ export interface MatrixComment {
   /** "low", "medium", "high", "risk"; empty or absent while not classified. */
   intent_level?: string | null
   replied?: boolean
+  /** Null or absent while there is none. */
   suggested_reply?: string | null
   scraped_at: string
 }
@@ -21,6 +22,42 @@ export interface CommentListQuery {
   date_to?: string
 }
 
+export interface CommentFilters {
+  intent?: string
+  accountId?: string
+  /** Both ends "YYYY-MM-DD", or none. */
+  range?: readonly [string, string] | null
+}
+
+/** The list's query from the comment centre's filters: only those set, in this order. */
+export function commentQuery(filters: CommentFilters): CommentListQuery {
+  const range = filters.range && filters.range[0] && filters.range[1] ? filters.range : null
+  const query: CommentListQuery = {}
+  if (filters.intent) query.intent_level = filters.intent
+  if (filters.accountId) query.account_id = filters.accountId
+  if (range) {
+    query.date_from = range[0]
+    query.date_to = range[1]
+  }
+  return query
+}
+
+export function commentsPath(query: CommentListQuery = {}): string {
+  return withQuery('/matrix/comments', { ...query })
+}
+
 export function listComments(query: CommentListQuery = {}): Promise<MatrixComment[]> {
-  return request<MatrixComment[]>(withQuery('/matrix/comments', { ...query }))
+  return request<MatrixComment[]>(commentsPath(query))
+}
+
+export function suggestReply(id: string): Promise<{ suggested_reply?: string | null }> {
+  return request<{ suggested_reply?: string | null }>(apiPath`/matrix/comments/${id}/suggest-reply`, { method: 'POST' })
+}
+
+export async function saveReplyDraft(id: string, text: string): Promise<void> {
+  await request(apiPath`/matrix/comments/${id}/reply-draft`, { method: 'PATCH', body: JSON.stringify({ suggested_reply: text }) })
+}
+
+export async function markCommentReplied(id: string): Promise<void> {
+  await request(apiPath`/matrix/comments/${id}/replied`, { method: 'PATCH' })
 }
