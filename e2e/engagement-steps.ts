@@ -1,0 +1,128 @@
+// Steps the engagement suites share: the double's comment, alert and browser controls, holds,
+// signing in without the login screen, and a recording host bridge for the AI-browser screen.
+import type { Page } from '@playwright/test'
+import { test as base, expect, DoubleControl } from './fixtures.ts'
+
+export class EngagementDouble extends DoubleControl {
+  setComments(comments: unknown[]) {
+    return this.call('PUT', '/matrix/comments', { comments })
+  }
+  comments<T = Array<Record<string, unknown>>>() {
+    return this.call<T>('GET', '/matrix/comments')
+  }
+  setAlerts(alerts: unknown[]) {
+    return this.call('PUT', '/matrix/alerts', { alerts })
+  }
+  addAlert(alert: Record<string, unknown>) {
+    return this.call('POST', '/matrix/alerts', { alert })
+  }
+  setDevices(devices: unknown[]) {
+    return this.call('PUT', '/browser/devices', { devices })
+  }
+  scriptOutcomes(...outcomes: Array<{ status: string; error?: string | null; result?: unknown }>) {
+    return this.call('POST', '/browser/outcomes', { outcomes })
+  }
+  setTasks(tasks: unknown[]) {
+    return this.call('PUT', '/browser/tasks', { tasks })
+  }
+  setPlatforms(platforms: unknown[]) {
+    return this.call('PUT', '/browser/platforms', { platforms })
+  }
+  hold(path: string, method?: string) {
+    return this.call('POST', '/holds', { path, method })
+  }
+  unhold() {
+    return this.call('DELETE', '/holds')
+  }
+  held() {
+    return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
+  }
+  /** Waits until `count` requests are held (on `path` when given) and gives them in arrival order. */
+  async waitHeld(count: number, path?: string) {
+    let found: Array<{ id: number; method: string; path: string }> = []
+    await expect
+      .poll(async () => {
+        found = (await this.held()).filter((h) => !path || h.path === path)
+        return found.length
+      })
+      .toBeGreaterThanOrEqual(count)
+    return found
+  }
+  release(id: number) {
+    return this.call('POST', `/held/${id}/release`)
+  }
+}
+
+export const test = base.extend<{ double: EngagementDouble }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  double: async ({}, use) => {
+    const control = new EngagementDouble()
+    await control.reset()
+    await use(control)
+  },
+})
+
+export { expect }
+
+/** Starts the page signed in (tokens placed before the first load), optionally viewing an organisation. */
+export async function signedIn(page: Page, double: DoubleControl, email = 'owner@orvik.test', viewingOrg?: string): Promise<void> {
+  const t = await double.login(email)
+  await page.addInitScript(
+    ([a, r, org]) => {
+      if (sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
+      localStorage.setItem('orvik.access_token', a)
+      localStorage.setItem('orvik.refresh_token', r)
+      if (org) localStorage.setItem('orvik.viewing_org_id', org)
+    },
+    [t.access_token, t.refresh_token, viewingOrg ?? ''] as const,
+  )
+}
+
+export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })
+
+/** The query texts of the requests made to a path, in order. */
+export async function queries(double: DoubleControl, path: string, method = 'GET'): Promise<string[]> {
+  return (await double.requests(path, method)).map((r) => r.query)
+}
+
+export interface RecordedBridge {
+  calls: string[]
+  reports: string[]
+}
+
+/**
+ * Places a host bridge on the page that records its calls; `window.__winTotal` and
+ * `window.__closed` set what the window count and a release answer.
+ */
+export async function installRecordingBridge(page: Page, total = 0): Promise<void> {
+  await page.addInitScript((start) => {
+    const w = window as unknown as { orvik?: unknown; __winTotal: number; __closed: number; __bridge: { calls: string[]; reports: string[] } }
+    w.__winTotal = start
+    w.__closed = start
+    w.__bridge = { calls: [], reports: [] }
+    const rec = w.__bridge
+    w.orvik = Object.freeze({
+      platform: 'win32',
+      appVersion: '0.1.0',
+      toolhostConnect: async () => (rec.calls.push('toolhostConnect'), true),
+      toolhostStatus: async () => ({ connected: true }),
+      toolhostDisconnect: async () => true,
+      browserWindowCount: async () => {
+        rec.calls.push('browserWindowCount')
+        return { total: w.__winTotal, user: w.__winTotal, auto: 0 }
+      },
+      browserReleaseAll: async () => {
+        rec.calls.push('browserReleaseAll')
+        return { closed: w.__closed }
+      },
+      diagReportError: (m: string) => void rec.reports.push(m),
+      syncAccessToken: () => undefined,
+      onRefreshNeeded: () => undefined,
+    })
+  }, total)
+}
+
+export function bridgeCalls(page: Page): Promise<RecordedBridge> {
+  return page.evaluate(() => (window as unknown as { __bridge: RecordedBridge }).__bridge)
+}
