@@ -1,7 +1,7 @@
 // Steps the engagement suites share: the double's comment, alert and browser controls, holds,
 // signing in without the login screen, and a recording host bridge for the AI-browser screen.
 import type { Page } from '@playwright/test'
-import { test as base, expect, DoubleControl } from './fixtures.ts'
+import { test as base, expect, signInAs, DoubleControl } from './fixtures.ts'
 
 export class EngagementDouble extends DoubleControl {
   setComments(comments: unknown[]) {
@@ -64,19 +64,10 @@ export const test = base.extend<{ double: EngagementDouble }>({
 
 export { expect }
 
-/** Starts the page signed in (tokens placed before the first load), optionally viewing an organisation. */
+/** Starts the page signed in, optionally viewing an organisation (a platform administrator's view). */
 export async function signedIn(page: Page, double: DoubleControl, email = 'owner@orvik.test', viewingOrg?: string): Promise<void> {
-  const t = await double.login(email)
-  await page.addInitScript(
-    ([a, r, org]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('orvik.access_token', a)
-      localStorage.setItem('orvik.refresh_token', r)
-      if (org) localStorage.setItem('orvik.viewing_org_id', org)
-    },
-    [t.access_token, t.refresh_token, viewingOrg ?? ''] as const,
-  )
+  await signInAs(page, double, email)
+  if (viewingOrg) await page.addInitScript((org) => localStorage.setItem('orvik.viewing_org_id', org), viewingOrg)
 }
 
 export const notice = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text })

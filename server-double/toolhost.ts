@@ -2,7 +2,7 @@
 // hosts, and lets tests send `tool.invoke` / `client.check_update` and read the acknowledgements.
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import type { DoubleState } from './app.ts'
+import type { TokenBook } from './tokens.ts'
 
 export const AUTH_FAILED = '认证失败'
 
@@ -42,7 +42,8 @@ export class ToolHostServer {
   readonly checkUpdatesSent: Array<{ at: number; data: unknown }> = []
   private readonly live = new Map<string, { socket: Socket; info: HostConnection }>()
 
-  constructor(httpServer: HttpServer, private readonly state: DoubleState) {
+  // The double's state object itself: a reset gives it a new token book.
+  constructor(httpServer: HttpServer, private readonly state: { readonly tokens: TokenBook }) {
     this.io = new Server(httpServer, { cors: { origin: true } })
     const ns = this.io.of('/tool-host')
     ns.use((socket, next) => {
