@@ -16,10 +16,14 @@ async function open(page: Page, double: EngagementDouble): Promise<void> {
   await signedIn(page, double)
   await page.goto('/#/browser')
   await expect(page.getByRole('heading', { level: 1, name: 'AI 浏览器' })).toBeVisible()
+  // The history has arrived; the first check comes with it.
+  await expect(page.locator('.task, .el-empty').first()).toBeVisible()
 }
 
 /** Stops the page's clock just after now, so that tests move its timers by hand. */
 async function pauseClock(page: Page): Promise<void> {
+  // Room for the opening steps to end and the repeat to be set up.
+  await page.waitForTimeout(200)
   const now = await page.evaluate(() => Date.now())
   await page.clock.pauseAt(new Date(now + 20))
 }
@@ -61,18 +65,20 @@ test('without the host: the web-preview status, no window controls, and tasks al
 })
 
 test('with the host: a chained check every 5000 ms that outlives a failed first one and stops on leaving', async ({ page, double }) => {
-  await page.clock.install()
+  // The page's timers stand still from its start, so the repeat is timed from the first check.
+  await page.clock.install({ time: new Date('2026-03-10T10:00:00+08:00') })
+  await page.clock.pauseAt(new Date('2026-03-10T10:00:01+08:00'))
   await installRecordingBridge(page)
   await double.fault({ path: ONLINE, method: 'GET', status: 500, times: 1 })
   await double.setDevices([{ device_id: 'dev_1' }])
   await open(page, double)
   await expect.poll(() => checks(double)).toBe(1)
+  await page.waitForTimeout(200)
   await expect(status(page)).toHaveText('连接中…')
   await expect(status(page)).toHaveClass(/el-tag--info/)
   // The first check failed, so the host was not asked for its windows yet.
   await expect.poll(async () => (await bridgeCalls(page)).calls.filter((c) => c === 'browserWindowCount').length).toBe(0)
 
-  await pauseClock(page)
   await page.clock.runFor(4900)
   expect(await checks(double)).toBe(1)
   await page.clock.runFor(200)
