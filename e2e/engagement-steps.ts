@@ -54,9 +54,8 @@ export class EngagementDouble extends DoubleControl {
 }
 
 export const test = base.extend<{ double: EngagementDouble }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  double: async ({}, use) => {
-    const control = new EngagementDouble()
+  double: async ({ servers }, use) => {
+    const control = new EngagementDouble(servers.doubleUrl)
     await control.reset()
     await use(control)
   },
