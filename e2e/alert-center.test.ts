@@ -93,7 +93,7 @@ test('both buttons of a row wait for its one change; a failure keeps the alert',
   const al2 = row(page, 'al-2')
   await double.hold('/api/v1/matrix/alerts/:id/status', 'PATCH')
   await al2.getByRole('button', { name: '标记已处理' }).click()
-  await double.waitHeld(1)
+  await double.waitForHeld(1)
   await expect(al2.getByRole('button', { name: '忽略' })).toBeDisabled()
   await al2.getByRole('button', { name: '忽略' }).click({ force: true })
   // Another row is free meanwhile.

@@ -150,7 +150,7 @@ test('task outcomes: only "done" succeeds; the button is busy while its own task
   const xhs = card(page, 'xhs')
   await double.hold(TASKS, 'POST')
   await xhs.getByRole('button', { name: '检查登录' }).click()
-  const [held] = await double.waitHeld(1, TASKS)
+  const [held] = await double.waitForHeld(1, TASKS)
   await expect(xhs.getByRole('button', { name: '检查登录' })).toHaveClass(/is-loading/)
   await xhs.getByRole('button', { name: '检查登录' }).click({ force: true })
   // Another action is free meanwhile.

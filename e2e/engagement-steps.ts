@@ -19,8 +19,8 @@ export class EngagementDouble extends DoubleControl {
   setDevices(devices: unknown[]) {
     return this.call('PUT', '/browser/devices', { devices })
   }
-  scriptOutcomes(...outcomes: Array<{ status: string; error?: string | null; result?: unknown }>) {
-    return this.call('POST', '/browser/outcomes', { outcomes })
+  scriptOutcomes(...outcomes: Array<{ status: string; error?: string | null; result?: Record<string, unknown> | null }>) {
+    return this.call('POST', '/browser/tasks/next', outcomes)
   }
   setTasks(tasks: unknown[]) {
     return this.call('PUT', '/browser/tasks', { tasks })
@@ -38,7 +38,7 @@ export class EngagementDouble extends DoubleControl {
     return this.call<Array<{ id: number; method: string; path: string }>>('GET', '/held')
   }
   /** Waits until `count` requests are held (on `path` when given) and gives them in arrival order. */
-  async waitHeld(count: number, path?: string) {
+  async waitForHeld(count: number, path?: string) {
     let found: Array<{ id: number; method: string; path: string }> = []
     await expect
       .poll(async () => {
