@@ -21,6 +21,11 @@ const OWNER = { email: 'owner@orvik.test' }
 const ADMIN = { email: 'admin@orvik.test', org: 'org-main' }
 const ASSISTANT = { email: 'assistant@orvik.test', org: 'org-main' }
 
+
+test.beforeEach(async ({ double }) => {
+  await double.setAlerts()
+})
+
 for (const [name, who, type, active, shown] of [
   ['an owner asking for stalled collection', OWNER, 'crawler_stale', '爆款提醒', THREE],
   ['an administrator asking for stalled collection', ADMIN, 'crawler_stale', '数据断流', [...THREE, '数据断流']],

@@ -14,6 +14,10 @@ async function pickOption(page: Page, selectClass: string, option: string): Prom
   await page.locator('.el-select-dropdown__item:visible').filter({ hasText: option }).click()
 }
 
+test.beforeEach(async ({ double }) => {
+  await double.setComments()
+})
+
 test('the address sets the first filters; every change asks once with the filters in order', async ({ page, double }) => {
   await page.clock.setFixedTime(new Date('2026-03-10T15:00:00+08:00'))
   await signedIn(page, double)

@@ -2,19 +2,22 @@
 // signing in without the login screen, and a recording host bridge for the AI-browser screen.
 import type { Page } from '@playwright/test'
 import { test as base, expect, signInAs, DoubleControl } from './fixtures.ts'
+import { alertFixtures, commentFixtures } from '../server-double/fixtures/engagement.ts'
 
 export class EngagementDouble extends DoubleControl {
-  setComments(comments: unknown[]) {
-    return this.call('PUT', '/matrix/comments', { comments })
+  /** The comments in place of the seed (by default the engagement suites' own records). */
+  setComments(comments: unknown[] = commentFixtures()) {
+    return this.call('PUT', '/matrix/comments', comments)
   }
   comments<T = Array<Record<string, unknown>>>() {
     return this.call<T>('GET', '/matrix/comments')
   }
-  setAlerts(alerts: unknown[]) {
-    return this.call('PUT', '/matrix/alerts', { alerts })
+  /** The alerts in place of the seed (by default the engagement suites' own records). */
+  setAlerts(alerts: unknown[] = alertFixtures()) {
+    return this.call('PUT', '/matrix/alerts', alerts)
   }
   addAlert(alert: Record<string, unknown>) {
-    return this.call('POST', '/matrix/alerts', { alert })
+    return this.call('POST', '/matrix/alerts', alert)
   }
   setDevices(devices: unknown[]) {
     return this.call('PUT', '/browser/devices', { devices })
