@@ -1,6 +1,5 @@
 // Publishing and engagement.
 import type { RouteRecordRaw } from 'vue-router'
-import { placeholderRoute } from '../placeholder'
 
 export const publishingRoutes: RouteRecordRaw[] = [
   { path: 'data/dashboard', component: () => import('./dashboard/DashboardView.vue') },
