@@ -103,3 +103,12 @@ export class ProjectPageDouble extends ProjectsDouble {
     return this.call('POST', '/projects', body)
   }
 }
+
+export class AutomationDouble extends ProjectPageDouble {
+  seedPlatforms(platforms: unknown[]) {
+    return this.call('PUT', '/browser/platforms', { platforms })
+  }
+  nextRuns(...outcomes: Array<{ last_status?: string; last_result?: string | null }>) {
+    return this.call('POST', '/projects/automations/next-run', { outcomes })
+  }
+}

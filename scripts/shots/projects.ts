@@ -36,4 +36,12 @@ export const shots: Shot[] = [
       await page.locator('.cursor').waitFor({ state: 'detached', timeout: 10_000 })
     },
   },
+  {
+    file: 'automation.png',
+    async take(page, { siteUrl, signIn }) {
+      await signIn(page, 'owner@orvik.test')
+      await page.goto(`${siteUrl}#/automation`)
+      await page.locator('.row').first().waitFor()
+    },
+  },
 ]

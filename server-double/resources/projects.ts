@@ -2,7 +2,7 @@
 // experts and knowledge bases. The feed and the discussion are in project-discussion.ts.
 import type { DoubleApp } from '../app.ts'
 import { HttpError, HANDLED, type RouteContext } from '../router.ts'
-import { assetFixtures, projectFixtures, taskFixtures, type ProjectAssetRecord, type ProjectRecord, type ProjectTaskRecord } from '../fixtures/projects.ts'
+import { assetFixtures, projectFixtures, taskFixtures, type AutomationRecord, type ProjectAssetRecord, type ProjectRecord, type ProjectTaskRecord } from '../fixtures/projects.ts'
 import { expertList } from './experts.ts'
 import { employeeList } from './employees.ts'
 import { kbList } from './kb.ts'
@@ -48,7 +48,7 @@ function detail(app: DoubleApp, p: ProjectRecord) {
     experts: p.expert_ids.flatMap((id) => experts.filter((e) => e.id === id).map((e) => ({ id: e.id, name: e.name, avatar: e.avatar, tags: e.tags }))),
     members: p.member_ids.flatMap((id) => staff.filter((e) => e.id === id).map((e) => ({ id: e.id, name: e.name, avatar: e.avatar, mode: e.mode, role_title: e.role_title }))),
     kbs: p.kb_ids.flatMap((id) => kbs.filter((k) => k.id === id).map((k) => ({ id: k.id, name: k.name }))),
-    automations: [],
+    automations: p.automations,
   }
 }
 
@@ -96,6 +96,7 @@ export function registerProjects(app: DoubleApp): void {
       expert_ids: [],
       member_ids: [],
       kb_ids: [],
+      automations: [],
       created_at: new Date().toISOString(),
     }
     book.projects.push(project)
@@ -219,6 +220,55 @@ export function registerProjects(app: DoubleApp): void {
     return undefined
   })
 
+  // Automations. The next run's outcome can be set by tests (POST /__double/projects/automations/next-run).
+  const AUTOMATION_KEYS = ['name', 'action_type', 'prompt', 'expert_id', 'target_conversation_id', 'skill_platform', 'skill_action', 'enabled', 'schedule_cron', 'schedule_desc'] as const
+  const automationFrom = (ctx: RouteContext, base: Partial<AutomationRecord>): AutomationRecord => {
+    const body = bodyOf(ctx)
+    const missing = AUTOMATION_KEYS.find((k) => !(k in body))
+    if (missing) throw new HttpError(422, [{ loc: ['body', missing], msg: 'Field required', type: 'missing' }])
+    if (typeof body.name !== 'string' || body.name.trim() === '') throw new HttpError(422, [{ loc: ['body', 'name'], msg: 'Field required', type: 'missing' }])
+    const out = { ...base } as Record<string, unknown>
+    for (const k of AUTOMATION_KEYS) out[k] = body[k]
+    return out as unknown as AutomationRecord
+  }
+  const findAutomation = (ctx: RouteContext) => {
+    const project = findProject(app, ctx)
+    const found = project.automations.find((a) => a.id === ctx.params.aid)
+    if (!found) throw new HttpError(404, '自动化不存在')
+    return { project, found }
+  }
+  router.post(`${api}/projects/:id/automations`, (ctx) => {
+    const project = findProject(app, ctx)
+    const record = automationFrom(ctx, { id: `auto-${++projectBook(app).seq}`, next_run_at: null, last_status: null, last_run_at: null, last_result: null })
+    project.automations.push(record)
+    return record
+  })
+  router.put(`${api}/projects/:id/automations/:aid`, (ctx) => {
+    const { project, found } = findAutomation(ctx)
+    const record = automationFrom(ctx, found)
+    project.automations = project.automations.map((a) => (a === found ? record : a))
+    return record
+  })
+  router.delete(`${api}/projects/:id/automations/:aid`, (ctx) => {
+    const { project, found } = findAutomation(ctx)
+    project.automations = project.automations.filter((a) => a !== found)
+    return undefined
+  })
+  router.post(`${api}/projects/:id/automations/:aid/run`, (ctx) => {
+    const { project, found } = findAutomation(ctx)
+    const next = app.store('automation-next-run', () => ({ queue: [] as Array<{ last_status?: string; last_result?: string | null }> })).queue.shift()
+    found.last_status = next?.last_status ?? 'ok'
+    found.last_result = next && 'last_result' in next ? (next.last_result ?? null) : '已生成 3 个选题'
+    found.last_run_at = new Date().toISOString()
+    if (found.last_status === 'ok') addActivity(app, project.id, found.name, `自动化运行完成：${found.last_result ?? ''}`)
+    return found
+  })
+  router.post('/__double/projects/automations/next-run', (ctx) => {
+    const queue = app.store('automation-next-run', () => ({ queue: [] as Array<{ last_status?: string; last_result?: string | null }> })).queue
+    queue.push(...(((ctx.body ?? {}) as { outcomes?: Array<{ last_status?: string; last_result?: string | null }> }).outcomes ?? []))
+    return { queued: queue.length }
+  })
+
   // Tests seed org-main's list (or `org_id`'s) with records of their own, e.g. hostile ones;
   // `tasks` and `assets` (by project id) replace those of the seeded projects.
   router.post('/__double/projects', (ctx) => {
@@ -232,7 +282,7 @@ export function registerProjects(app: DoubleApp): void {
     const book = projectBook(app)
     if (body.projects) {
       const seeded = body.projects.map((p, i) => ({
-        ...{ id: `proj-seed-${i + 1}`, name: '', icon: '', instruction: '', goal: '', progress: 0, plan: '', expert_ids: [], member_ids: [], kb_ids: [], created_at: new Date().toISOString() },
+        ...{ id: `proj-seed-${i + 1}`, name: '', icon: '', instruction: '', goal: '', progress: 0, plan: '', expert_ids: [], member_ids: [], kb_ids: [], automations: [], created_at: new Date().toISOString() },
         ...p,
         org_id: org,
       })) as ProjectRecord[]

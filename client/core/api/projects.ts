@@ -62,7 +62,42 @@ export interface ProjectDetail extends Project {
   experts?: ProjectExpert[]
   members?: ProjectMember[]
   kbs?: ProjectKb[]
-  automations?: Array<Record<string, unknown> & { id: string }>
+  automations?: Automation[]
+}
+
+/** A timed automation of a project. */
+export interface Automation {
+  id: string
+  name: string
+  /** "prompt", "session" or "skill". */
+  action_type: string
+  prompt?: string
+  expert_id?: string | null
+  target_conversation_id?: string | null
+  skill_platform?: string
+  skill_action?: string
+  enabled?: boolean
+  schedule_cron?: string
+  schedule_desc?: string
+  next_run_at?: string | null
+  /** "ok", "error", or another value while a run is under way. */
+  last_status?: string | null
+  last_run_at?: string | null
+  last_result?: string | null
+}
+
+/** What is sent to create or change an automation: always all ten fields. */
+export interface AutomationBody {
+  name: string
+  action_type: string
+  prompt: string
+  expert_id: string | null
+  target_conversation_id: string | null
+  skill_platform: string
+  skill_action: string
+  enabled: boolean
+  schedule_cron: string
+  schedule_desc: string
 }
 
 export type TaskStatus = 'todo' | 'in_progress' | 'done'
@@ -162,4 +197,21 @@ export function listProjectDiscussion(projectId: string): Promise<DiscussionMess
 /** Posts to the discussion; the members' turns arrive as `speaker`, `delta`, `speaker_done` and `error`. */
 export function discussProject(projectId: string, body: { content: string; as_employee_id: string | null }, handlers: SseHandlers): Promise<void> {
   return requestSSE(apiPath`/projects/${projectId}/discuss`, body, handlers)
+}
+
+export function createAutomation(projectId: string, body: AutomationBody): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/automations`, { method: 'POST', body: JSON.stringify(body) })
+}
+
+export function updateAutomation(projectId: string, automationId: string, body: AutomationBody): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/automations/${automationId}`, { method: 'PUT', body: JSON.stringify(body) })
+}
+
+export function deleteAutomation(projectId: string, automationId: string): Promise<unknown> {
+  return request(apiPath`/projects/${projectId}/automations/${automationId}`, { method: 'DELETE' })
+}
+
+/** Runs the automation at once; the answer is the automation after the run. */
+export function runAutomation(projectId: string, automationId: string): Promise<Automation> {
+  return request<Automation>(apiPath`/projects/${projectId}/automations/${automationId}/run`, { method: 'POST' })
 }
