@@ -15,16 +15,8 @@ export function lastRunWord(status: string): string {
   return status === 'ok' ? '上次成功' : status === 'error' ? '上次失败' : '运行中'
 }
 
-export interface AutomationForm {
-  name: string
-  action_type: string
-  prompt: string
-  expert_id: string | null
-  target_conversation_id: string | null
-  skill_platform: string
-  skill_action: string
-  enabled: boolean
-}
+/** The dialog's fields: the body without the schedule, which comes from the parts. */
+export type AutomationForm = Omit<AutomationBody, 'schedule_cron' | 'schedule_desc'>
 
 /** The schedule while the dialog is open; a stored text the controls cannot express is kept until they are used. */
 export interface ScheduleState {
