@@ -221,7 +221,7 @@ test('side panel: instruction, experts, members, skills and knowledge bases', as
   await signInWithBridge(page, double)
   await openProject(page)
   const side = page.locator('.side')
-  await expect(side.locator('h3')).toHaveText(['指令', '连接器 0', '专家 2', '成员 2', '技能 5', '知识库 1', '自动化 0'])
+  await expect(side.locator('h3')).toHaveText(['指令', '连接器 0', '专家 2', '成员 2', '技能 5', '知识库 1', '自动化 2'])
   await expect(side.locator('.tags .el-tag')).toHaveText(['文案', '标题', '钩子', '关键词', '点击率'])
 
   await page.getByRole('button', { name: '编辑指令' }).click()
