@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { BrowserPlatform } from '../../core/api/browser'
 import { actionLabel, automationBody, formFrom, isValid, newForm, scheduleFrom, scheduleOut, schedulableActions } from './automation'
 
 const stored = {
@@ -60,9 +61,9 @@ describe('automation form', () => {
   })
 
   it('offers the actions whose schedulable is not false; labels fall back to the value', () => {
-    const platforms = [
-      { key: 'xhs', name: '小红书', actions: [{ key: 'open', name: '打开' }, { key: 'publish_note', name: '发布', schedulable: false }, { key: 'scrape', name: '抓取', schedulable: true }] },
-      { key: 'meituan', name: '美团', actions: [{ key: 'check_login', name: '检查', schedulable: false }] },
+    const platforms: BrowserPlatform[] = [
+      { key: 'xhs', name: '小红书', icon: '📕', url: '', actions: [{ key: 'open', name: '打开' }, { key: 'publish_note', name: '发布', schedulable: false }, { key: 'scrape', name: '抓取', schedulable: true }] },
+      { key: 'meituan', name: '美团', icon: '🛵', url: '', actions: [{ key: 'check_login', name: '检查', schedulable: false }] },
     ]
     expect(schedulableActions(platforms, 'xhs').map((a) => a.key)).toEqual(['open', 'scrape'])
     expect(schedulableActions(platforms, 'meituan')).toEqual([])
