@@ -1,45 +1,19 @@
 // An update push from the console's desktop client panel reaches a real host: the host stand-in
 // connects its tool host to the double, the panel lists it and pushes, and the host logs the push.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, signInAs } from './fixtures.ts'
-import { startHost } from '../host/app.ts'
-import { createStandinPlatform, type StandinPlatform } from '../host/platform/standin/index.ts'
-import { connectToolHost, disconnectToolHost } from '../host/toolhost/connection.ts'
-import { closeAllPlatformWindows } from '../host/platforms/pool.ts'
-import { chromiumPath } from './env.ts'
+import { connectToolHost } from '../host/toolhost/connection.ts'
+import { useHostStandin } from './host-standin.ts'
 
-let platform: StandinPlatform
-let userData: string
-
-test.beforeAll(async ({ servers }) => {
-  userData = mkdtempSync(join(tmpdir(), 'orvik-update-push-'))
-  platform = await createStandinPlatform({
-    userData,
-    rendererDir: servers.rendererDir,
-    chromiumPath: chromiumPath(),
-    headless: true,
-    exitOnQuit: false,
-    say: () => undefined,
-    openExternal: async () => undefined,
-  })
+const host = useHostStandin('orvik-update-push-', (platform) => {
   // This machine is no Windows desktop; the host reports itself as one, as an installed client would.
   Object.defineProperty(platform, 'os', { value: 'win32' })
-  expect(startHost(platform)).toBe(true)
-})
-
-test.afterAll(async () => {
-  disconnectToolHost()
-  closeAllPlatformWindows()
-  platform?.app.quit()
-  await platform?.standin.ended
-  if (userData) rmSync(userData, { recursive: true, force: true })
 })
 
 const hostLog = () => {
   try {
-    return readFileSync(join(userData, 'logs', 'main.log'), 'utf8')
+    return readFileSync(join(host.platform.paths.logs, 'main.log'), 'utf8')
   } catch {
     return ''
   }

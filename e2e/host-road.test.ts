@@ -2,69 +2,26 @@
 // signs in against the server double, the layout hands the host its token and device id, and the
 // server's `tool.invoke` reaches a fixture portal page through the host's tool-host socket; a post
 // dispatched from the publishing centre is typed into the fixture portal's publish form.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { test, expect, DEMO_PASSWORD } from './fixtures.ts'
-import { startHost } from '../host/app.ts'
-import { createStandinPlatform, FILE_ORIGIN, type StandinPlatform } from '../host/platform/standin/index.ts'
-import { initWindowPool, closeAllPlatformWindows, getLiveWindow } from '../host/platforms/pool.ts'
-import { disconnectToolHost } from '../host/toolhost/connection.ts'
-import { setServerOrigin } from '../host/server-origin.ts'
-import { startPortalFixtures, type PortalFixtures } from '../host/test-support/portal/server.ts'
-import { chromiumPath } from './env.ts'
+import { FILE_ORIGIN } from '../host/platform/standin/index.ts'
+import { getLiveWindow } from '../host/platforms/pool.ts'
+import { useHostStandin } from './host-standin.ts'
 
 interface ToolhostView {
   connections: unknown[]
   handshakes: Array<{ token?: string; device_id?: string; platform?: string; app_version?: string }>
 }
 
-let fx: PortalFixtures
-let platform: StandinPlatform
-let userData: string
-
-test.beforeAll(async ({ servers }) => {
-  // The client built for this worker's double.
-  const rendererDir = servers.rendererDir
-  // The host hands its token only to the server its build names: here, this worker's double.
-  setServerOrigin(servers.doubleUrl)
-  fx = await startPortalFixtures()
-  userData = mkdtempSync(join(tmpdir(), 'orvik-road-'))
-  platform = await createStandinPlatform({
-    userData,
-    rendererDir,
-    chromiumPath: chromiumPath(),
-    headless: true,
-    exitOnQuit: false,
-    say: () => undefined,
-    openExternal: async () => undefined,
-  })
-  expect(startHost(platform)).toBe(true)
-  // Portal windows go to the fixture portals on loopback, never to the real sites.
-  initWindowPool(platform, fx.roots)
-})
-
-test.afterAll(async () => {
-  disconnectToolHost()
-  closeAllPlatformWindows()
-  platform?.app.quit()
-  await platform?.standin.ended
-  await fx?.close()
-  if (userData) rmSync(userData, { recursive: true, force: true })
-})
-
-async function mainPage(): Promise<Page> {
-  await expect.poll(() => platform.standin.windows.length, { timeout: 20_000 }).toBeGreaterThan(0)
-  return platform.standin.windows[0].pageReady()
-}
+const host = useHostStandin('orvik-road-')
+const mainPage = () => host.mainPage()
 
 test('sign-in in the main window connects the tool host, and check_login is acknowledged', async ({ double }) => {
   test.setTimeout(90_000)
   const page = await mainPage()
   await expect(page.getByRole('button', { name: '登录工作台' })).toBeVisible({ timeout: 20_000 })
   // The host window keeps its own title; the page has its own.
-  expect(platform.standin.windows[0].getTitle()).toBe('Orvik AI Agent')
+  expect(host.platform.standin.windows[0].getTitle()).toBe('Orvik AI Agent')
   await expect(page).toHaveTitle('Orvik ORVIK · AI 营销智能体')
 
   // Chromium refuses calls from the stand-in's page origin to loopback without this grant; the
@@ -81,7 +38,7 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
   await expect.poll(async () => (await double.call<ToolhostView>('GET', '/toolhost')).connections.length, { timeout: 20_000 }).toBe(1)
   const { handshakes } = await double.call<ToolhostView>('GET', '/toolhost')
   // The tokens rest in the host's store (the stand-in's development-only plain file), not in the page's storage.
-  const kept = () => JSON.parse(readFileSync(platform.standin.devSecretsFile, 'utf8')) as Record<string, string>
+  const kept = () => JSON.parse(readFileSync(host.platform.standin.devSecretsFile, 'utf8')) as Record<string, string>
   const access = kept()['orvik.access_token']
   expect(access).toBe(answer.access_token)
   expect(JSON.parse(kept()['orvik.saved_accounts'])).toEqual([expect.objectContaining({ email: 'owner@orvik.test', accessToken: access })])
@@ -96,7 +53,7 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
     timeout_ms: 30_000,
   })
   expect(ack).toEqual({ ok: true, data: { logged_in: false, message: '未登录，请先打开窗口完成登录' } })
-  expect(fx.seen.xhs.length).toBeGreaterThan(0)
+  expect(host.fx.seen.xhs.length).toBeGreaterThan(0)
 
   // An older build's plain entries move to the host's store on the next start, and the page stays signed in.
   const before = kept()
@@ -117,7 +74,7 @@ test('sign-in in the main window connects the tool host, and check_login is ackn
 
 test('"立即发布" in the publishing centre fills the account\'s publish form in a pooled portal window', async ({ double }) => {
   test.setTimeout(120_000)
-  fx.state.requireLogin = false
+  host.fx.state.requireLogin = false
   const page = await mainPage()
   await page.context().grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
   // The double was reset: sign in afresh.

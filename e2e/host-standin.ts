@@ -21,7 +21,7 @@ export interface HostStandin {
 }
 
 /** Registers the suite's start and stop; the members are there from the first test on. */
-export function useHostStandin(folderPrefix: string): HostStandin {
+export function useHostStandin(folderPrefix: string, beforeStart?: (platform: StandinPlatform) => void): HostStandin {
   let fx: PortalFixtures | undefined
   let platform: StandinPlatform | undefined
   let userData = ''
@@ -42,6 +42,7 @@ export function useHostStandin(folderPrefix: string): HostStandin {
       say: () => undefined,
       openExternal: async () => undefined,
     })
+    beforeStart?.(platform)
     expect(startHost(platform)).toBe(true)
     initWindowPool(platform, fx.roots)
   })
