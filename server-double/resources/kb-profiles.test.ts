@@ -1,7 +1,7 @@
 // The profile resources of the double: what a save keeps, the links between cases and experts, rights.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServerDouble, type ServerDouble } from '../server.ts'
-import { DEMO_PASSWORD } from '../seed.ts'
+import { accessToken, call as apiCall } from '../test-client.ts'
 
 let double: ServerDouble
 
@@ -11,24 +11,8 @@ beforeAll(async () => {
 afterAll(() => double.close())
 beforeEach(() => double.reset())
 
-async function login(email: string): Promise<string> {
-  const res = await fetch(`${double.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  })
-  return ((await res.json()) as { access_token: string }).access_token
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${double.apiBase}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined }
-}
+const login = (email: string) => accessToken(double, email)
+const call = (token: string, method: string, path: string, body?: unknown) => apiCall(double, path, token, method, body)
 
 const caseFields = { protagonist_info: '宝妈', before_text: '', process_text: '', after_text: '', golden_quote: '' }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServerDouble, type ServerDouble } from '../server.ts'
-import { DEMO_PASSWORD } from '../seed.ts'
+import { accessToken, call as apiCall } from '../test-client.ts'
 
 let double: ServerDouble
 
@@ -10,24 +10,8 @@ beforeAll(async () => {
 afterAll(() => double.close())
 beforeEach(() => double.reset())
 
-async function login(email: string): Promise<string> {
-  const res = await fetch(`${double.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  })
-  return ((await res.json()) as { access_token: string }).access_token
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${double.apiBase}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : undefined }
-}
+const login = (email: string) => accessToken(double, email)
+const call = (token: string, method: string, path: string, body?: unknown) => apiCall(double, path, token, method, body)
 
 describe('knowledge conflicts', () => {
   it('lists by module and settles once; a second settling of the same conflict is refused', async () => {
