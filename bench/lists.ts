@@ -1,8 +1,9 @@
 // The list screens at 10, 1,000 and 5,000 records, in Chromium, measured in one run and printed
 // (a bench, never a timed test: it exits 0 whatever the figures). The server double sits behind a
-// proxy that multiplies the screen's list answer. Per screen and size: the time from the route
-// change to the rows painted, the longest task while opening and during one interaction, the heap
-// with the screen open, and the heap after leaving it against before opening.
+// proxy that multiplies the screen's list answer. Per screen and size, the median of three
+// openings: the time from the route change to the rows painted, the longest task while opening and
+// during one interaction, the heap with the screen open, and the heap after leaving it against
+// before opening.
 //   npm run bench:lists [screen names…]
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -16,6 +17,8 @@ import { LIST_SCREENS, type ListScreen } from './lists-screens.ts'
 import { chromiumPath } from '../e2e/env.ts'
 
 const SIZES = [10, 1000, 5000] as const
+/** Openings per screen and size; each figure printed is their median, so one stray task elsewhere on the machine doesn't decide it. */
+const RUNS = 3
 /** The warm-up opening loads the screen's code and styles with a list this short. */
 const WARM_UP_N = 2
 /** Where the page goes before opening and after leaving a screen. */
@@ -174,6 +177,18 @@ const signed = (v: number) => `${v >= 0 ? '+' : ''}${mb(v)}`
 const task = (v: number) => (v === 0 ? '<50 ms' : ms(v))
 const mb = (v: number) => shown(v, `${(v / MB).toFixed(1)} MB`)
 
+/** Each figure's median over the runs; a figure a run could not take counts as its worst, and
+ * stays not taken when that is where the median falls. */
+function median(runs: Figures[]): Figures {
+  const mid = (values: number[]) => {
+    const sorted = values.map((v) => (Number.isNaN(v) ? Infinity : v)).sort((a, b) => a - b)
+    const m = sorted[Math.floor(sorted.length / 2)]
+    return m === Infinity && !values.includes(Infinity) ? NaN : m
+  }
+  const keys = Object.keys(runs[0]) as Array<keyof Figures>
+  return Object.fromEntries(keys.map((k) => [k, mid(runs.map((r) => r[k]))])) as unknown as Figures
+}
+
 function pad(text: string, width: number): string {
   // CJK characters take two columns in a terminal.
   const cols = [...text].reduce((w, ch) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
@@ -222,10 +237,14 @@ try {
     for (const screen of screens) {
       const figures = new Map<number, Figures>()
       for (const n of SIZES) {
-        double.reset()
         process.stderr.write(`${screen.name} at ${n}…\n`)
         try {
-          figures.set(n, await measure(browser, site.url, proxy, screen, n))
+          const runs: Figures[] = []
+          for (let run = 0; run < RUNS; run++) {
+            double.reset()
+            runs.push(await measure(browser, site.url, proxy, screen, n))
+          }
+          figures.set(n, median(runs))
         } catch (err) {
           failed++
           console.log(`${screen.name} at ${n}: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)

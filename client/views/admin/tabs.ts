@@ -1,5 +1,6 @@
 // The console's tabs in their order. Each tab is a component of its own that reads the shared
-// lists through useAdminConsole(); `lazy` tabs are built the first time they are opened.
+// lists through useAdminConsole(); the console reads them all when it opens, and a tab is built
+// the first time it is opened, so opening costs one tab's rows whatever the lists hold.
 import type { Component } from 'vue'
 import ExpertsTab from './ExpertsTab.vue'
 import ChannelsTab from './ChannelsTab.vue'
@@ -14,7 +15,6 @@ export interface AdminTab {
   key: string
   label: string
   component: Component
-  lazy?: boolean
 }
 
 export const ADMIN_TABS: readonly AdminTab[] = [
@@ -25,7 +25,7 @@ export const ADMIN_TABS: readonly AdminTab[] = [
   { key: 'banned-words', label: '违禁词库', component: BannedWordsTab },
   { key: 'persona-recycle', label: '人设回收站', component: PersonaRecycleTab },
   { key: 'assistants', label: 'Admin 助理', component: AssistantsTab },
-  { key: 'client-update', label: '客户端版本', component: ClientUpdatePanel, lazy: true },
+  { key: 'client-update', label: '客户端版本', component: ClientUpdatePanel },
 ]
 
 export const FIRST_TAB = ADMIN_TABS[0].key
