@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useAfterPaint } from './after-paint'
+import { afterNextPaint, useAfterPaint } from './after-paint'
 
 // Frames and tasks driven by hand: each frame callback runs, then the tasks it queued.
 let frames: Array<() => void> = []
@@ -67,5 +67,18 @@ describe('useAfterPaint', () => {
     vi.runAllTimers()
     await nextTick()
     expect(wrapper.findAll('input')).toHaveLength(1)
+  })
+})
+
+describe('afterNextPaint', () => {
+  it('runs after the frame, not in it, and a newer call cancels an older one', () => {
+    const shown: string[] = []
+    const cancelOld = afterNextPaint(() => shown.push('old'))
+    cancelOld()
+    afterNextPaint(() => shown.push('new'))
+    paintFrame()
+    expect(shown).toEqual([])
+    vi.runAllTimers()
+    expect(shown).toEqual(['new'])
   })
 })
