@@ -2,6 +2,7 @@
 // host stand-in). It lives under /__double, outside the API.
 import { HttpError, Reply } from './router.ts'
 import type { Controllable, Fault } from './records.ts'
+import { now, setNow } from './clock.ts'
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -15,6 +16,18 @@ export function registerControl(double: Controllable): void {
   r.post(`${base}/reset`, () => {
     double.reset()
     return { ok: true }
+  })
+
+  // The clock stays where it is put across resets, so a reset after it seeds the world for that day.
+  r.post(`${base}/clock`, (ctx) => {
+    const b = record(ctx.body)
+    if (b.now === null || b.now === undefined) setNow(null)
+    else {
+      const at = typeof b.now === 'string' ? Date.parse(b.now) : Number.NaN
+      if (Number.isNaN(at)) throw new HttpError(422, 'now must be an ISO time or null')
+      setNow(at)
+    }
+    return { now: new Date(now()).toISOString() }
   })
 
   r.get(`${base}/requests`, (ctx) => {
