@@ -1,6 +1,10 @@
-// Shared steps of the browser suites: the double's control interface and sign-in helpers.
+// Shared steps of the browser suites: the double's control interface, sign-in helpers and the net
+// that fails a test on any error its pages report.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startWorkerServers, type WorkerServers } from './servers.ts'
+import { beginNet, endNet, watchContext, type PageNet } from './page-net.ts'
+
+export type { PageNet } from './page-net.ts'
 
 export const DEMO_PASSWORD = 'orvik2026'
 
@@ -139,7 +143,33 @@ export function externalOpens(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened])
 }
 
-export const test = base.extend<{ double: DoubleControl }, { servers: WorkerServers }>({
+export const test = base.extend<{ double: DoubleControl; pageErrors: PageNet }, { servers: WorkerServers }>({
+  // Every context the test's browser opens (the default page's, a popup's, `browser.newPage()`'s) is
+  // watched from its creation; the host stand-in registers its own windows (host-standin.ts).
+  browser: [
+    async ({ browser }, use) => {
+      browser.on('context', watchContext)
+      await use(browser)
+    },
+    { scope: 'worker' },
+  ],
+  // Set up before the test's context and torn down after it has closed, so nothing a page
+  // reported is still on its way when the record is judged.
+  pageErrors: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use, testInfo) => {
+      const net = beginNet()
+      try {
+        await use(net)
+      } finally {
+        endNet(net)
+      }
+      // A test that stopped early may never have reached the error it named.
+      net.verify(testInfo.status === 'passed')
+    },
+    { auto: true },
+  ],
+  context: async ({ context, pageErrors: _net }, use) => use(context),
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {

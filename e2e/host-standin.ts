@@ -6,12 +6,13 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 import { startHost } from '../host/app.ts'
-import { createStandinPlatform, type StandinPlatform } from '../host/platform/standin/index.ts'
+import { createStandinPlatform, StandinWindow, type StandinPlatform } from '../host/platform/standin/index.ts'
 import { initWindowPool, closeAllPlatformWindows } from '../host/platforms/pool.ts'
 import { disconnectToolHost } from '../host/toolhost/connection.ts'
 import { setServerOrigin } from '../host/server-origin.ts'
 import { startPortalFixtures, type PortalFixtures } from '../host/test-support/portal/server.ts'
 import { chromiumPath } from './env.ts'
+import { watchContext } from './page-net.ts'
 
 export interface HostStandin {
   readonly platform: StandinPlatform
@@ -41,6 +42,11 @@ export function useHostStandin(folderPrefix: string, beforeStart?: (platform: St
       exitOnQuit: false,
       say: () => undefined,
       openExternal: async () => undefined,
+    })
+    // The net holds the stand-in's windows too: the main window and every platform window. The
+    // listener comes before the window's first load, which waits on the same page promise.
+    platform.app.onWindowCreated((win) => {
+      if (win instanceof StandinWindow) void win.pageReady().then((page) => watchContext(page.context()), () => undefined)
     })
     beforeStart?.(platform)
     expect(startHost(platform)).toBe(true)
