@@ -1,7 +1,8 @@
 // The copilot screen in Chromium against the double: streaming, stop, errors, hostile answers,
 // copy, IME Enter and the matrix flows (plan card, add to queue, task panel).
 import type { Page } from '@playwright/test'
-import { test, expect, pageSettled, signInAs, type DoubleControl } from './fixtures.ts'
+import { test, expect, pageSettled, signInAs, answerWithHtmlPage, type DoubleControl } from './fixtures.ts'
+import { bridgeCalls, installRecordingBridge } from './engagement-steps.ts'
 import { XSS_ALL_IN_ONE, XSS_URLS } from '../client/test-support/xss-corpus.ts'
 
 type Script = { events?: Array<{ event?: string; data: unknown }>; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
@@ -73,7 +74,10 @@ test('stop keeps what arrived; an error event shows its text', async ({ page, do
   await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
 })
 
-test('hostile answers run nothing, javascript: links are inert and http links leave for the browser', async ({ page, double }) => {
+test('hostile answers run nothing, javascript: links are inert and http links leave for the browser', async ({ page, double, pageErrors }) => {
+  // The sanitiser parses the payloads' handlers in a document of its own, and Chromium reports
+  // the page's policy refusing them there; none of them runs (the hits below stay empty).
+  pageErrors.expect("Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''", 'browser')
   await signIn(page, double)
   await page.addInitScript(() => {
     const w = window as unknown as { __hits: string[]; __opened: string[]; __orvikXss(id: string): void }
@@ -225,6 +229,25 @@ test('odd answers: null lists read as empty, a 5,000-character expert name leave
   await expect(page.locator('.row')).toHaveCount(0)
   await expect(page.locator('.messages .empty')).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test('an HTML page for the conversation list, at opening and in the history: nothing shown, no unhandled rejection, lines in the host log', async ({ page, double }) => {
+  await installRecordingBridge(page)
+  await signIn(page, double)
+  await answerWithHtmlPage(page, '/api/v1/conversations')
+  await openChat(page)
+  const reports = async () => (await bridgeCalls(page)).reports.filter((r) => r.startsWith('[chat:conversations] #/chat') && r.includes('服务器返回的内容无法识别'))
+  await expect.poll(reports).toHaveLength(1)
+  await page.getByRole('button', { name: '历史会话' }).click()
+  await expect(page.getByRole('dialog', { name: '历史会话' })).toContainText('暂无历史会话')
+  await expect.poll(reports).toHaveLength(2)
+  await page.keyboard.press('Escape')
+  // The reloads during and after an answer, which nobody awaits.
+  await script(double, { events: deltas('回答', 2) })
+  await sendText(page, '你好')
+  await expect(lastAnswer(page).locator('.actions')).toBeVisible()
+  await expect.poll(async () => (await reports()).length).toBeGreaterThan(2)
+  await expect(page.locator('.el-message')).toHaveCount(0)
 })
 
 test('a history of 5,000 conversations builds only the rows in the dialog’s scroll box', async ({ page, double }) => {

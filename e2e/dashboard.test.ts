@@ -1,7 +1,8 @@
 // The data centre as an owner walks it: totals and panels, period figures, the AI report,
 // the export, the note dialog, and what happens when answers are slow, late or fail.
 import type { Page } from '@playwright/test'
-import { test as base, expect, DoubleControl } from './fixtures.ts'
+import { test as base, expect, DoubleControl, answerWithHtmlPage } from './fixtures.ts'
+import { bridgeCalls, installRecordingBridge } from './engagement-steps.ts'
 import { signIn, errorNotice } from './shell-steps.ts'
 import { hostile, hostileList } from '../server-double/fixtures/hostile.ts'
 import { commentFixtures, alertFixtures, dashboardPostFixtures, periodFixture } from '../server-double/fixtures/dashboard.ts'
@@ -293,6 +294,17 @@ test.describe('data centre', () => {
     await expect(page.locator('.donut-panel')).toContainText('暂无评论')
     await expect(page.locator('.top-panel')).toContainText('暂无已抓取互动数据的笔记')
     // The user sees no notice for it.
+    await expect(page.locator('.el-message--error')).toHaveCount(0)
+  })
+
+  test('an HTML page in place of an opening read: the same empty figures, no unhandled rejection, a line in the host log', async ({ page }) => {
+    await installRecordingBridge(page)
+    await answerWithHtmlPage(page, '/api/v1/matrix/dashboard')
+    await openDashboard(page, 'finance@orvik.test')
+    await expect(rangeText(page)).toHaveText(periodFixture('yesterday').period.range_text)
+    await expect(page.locator('.global-item .g-value')).toHaveText(['0', '0', '0', '0'])
+    await expect(page.locator('.feed-panel')).toContainText('暂无评论')
+    await expect.poll(async () => (await bridgeCalls(page)).reports.filter((r) => r.startsWith('[dashboard:load] #/data/dashboard') && r.includes('服务器返回的内容无法识别'))).toHaveLength(1)
     await expect(page.locator('.el-message--error')).toHaveCount(0)
   })
 

@@ -114,6 +114,8 @@ export async function signInAs(page: Page, double: DoubleControl, email = 'owner
   const t = await double.login(email)
   await page.addInitScript(
     ([a, r, d]) => {
+      // A blank page between two loads (about:blank) is no page of the client's: nothing to place.
+      if (location.origin === 'null') return
       if (sessionStorage.getItem('signed-in')) return
       sessionStorage.setItem('signed-in', '1')
       localStorage.setItem('orvik.access_token', a)
@@ -121,6 +123,21 @@ export async function signInAs(page: Page, double: DoubleControl, email = 'owner
       localStorage.setItem('device_id', d)
     },
     [t.access_token, t.refresh_token, t.device_id] as const,
+  )
+}
+
+/**
+ * Answers the page's requests to an API path (the full path, e.g. `/api/v1/conversations`) with
+ * the double's status and headers but an HTML page for a body, as a proxy or a captive portal would.
+ */
+export async function answerWithHtmlPage(page: Page, path: string, method = 'GET'): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() !== method) return route.fallback()
+      const response = await route.fetch()
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><html><body><h1>网关维护中</h1></body></html>' })
+    },
   )
 }
 

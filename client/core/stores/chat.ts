@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getViewingOrgId, isAbortError } from '../http'
+import { reportError } from '../start'
 import {
   listConversations,
   getConversationMessages,
@@ -117,8 +118,8 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   function reloadListLater(myEpoch: number): void {
-    // Nobody awaits this; a failure goes to the client's report of unhandled rejections.
-    if (myEpoch === epoch) void loadConversations()
+    // Nobody awaits this; a failure shows nothing and goes to the host log.
+    if (myEpoch === epoch) loadConversations().catch((err) => reportError('[chat:conversations]', err))
   }
 
   async function sendMessage(content: string, options: SendOptions = {}): Promise<void> {
