@@ -65,7 +65,16 @@ export async function stillPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const style = document.createElement('style')
     style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }'
-    document.documentElement.append(style)
+    // The script runs before the parser has made the root element: the style goes in once it is there.
+    if (document.documentElement) {
+      document.documentElement.append(style)
+      return
+    }
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return
+      observer.disconnect()
+      document.documentElement.append(style)
+    }).observe(document, { childList: true })
   })
 }
 

@@ -1,6 +1,10 @@
 import { test, expect } from './fixtures.ts'
 
-test('the built page runs under its content-security policy and reaches the double with a token', async ({ page, double }) => {
+test('the built page runs under its content-security policy and reaches the double with a token', async ({ page, double, pageErrors }) => {
+  // The policy's refusals below, as Chromium reports them.
+  pageErrors.expect("Executing inline script violates the following Content Security Policy directive 'script-src 'self''", 'browser')
+  pageErrors.expect("Connecting to 'http://127.0.0.2:9/' violates the following Content Security Policy directive", 'browser')
+  pageErrors.expect('Fetch API cannot load http://127.0.0.2:9/. Refused to connect', 'browser')
   const violations: string[] = []
   await page.exposeFunction('reportViolation', (v: string) => violations.push(v))
   await page.addInitScript(() => {

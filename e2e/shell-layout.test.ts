@@ -263,7 +263,10 @@ test.describe('start-up', () => {
     await expect(page.locator('.el-message')).toHaveCount(0)
   })
 
-  test('with the host bridge: connects the tool host, reports errors and renews on request', async ({ page, double }) => {
+  test('with the host bridge: connects the tool host, reports errors and renews on request', async ({ page, double, pageErrors }) => {
+    // The two failures the test raises in the page for its reports.
+    pageErrors.expect('页面错误', 'pageerror')
+    pageErrors.expect('文本原因', 'pageerror')
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>
       const calls: unknown[][] = []
@@ -336,7 +339,10 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { __connects: number }).__connects)).toBe(0)
   })
 
-  test('a screen whose code cannot be loaded reloads the page once per 30 s', async ({ page }) => {
+  test('a screen whose code cannot be loaded reloads the page once per 30 s', async ({ page, pageErrors }) => {
+    // With every chunk gone, the router stops at the first screen whose code fails (the reload
+    // rule takes that one) and leaves the load it had already started for the next unheeded.
+    pageErrors.expect(/^TypeError: Failed to fetch dynamically imported module: /, 'pageerror')
     await signIn(page, 'owner@orvik.test')
     await expect(page).toHaveURL(/#\/chat$/)
     // Every chunk but the entry is gone from the server, as after an update.
