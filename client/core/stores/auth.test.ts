@@ -122,6 +122,17 @@ describe('sign-in and saved accounts', () => {
     expect(double.requestsTo(`${API}/auth/login`).map((r) => r.query)).toEqual([''])
   })
 
+  it('a view found stored for a user who is not platform staff is dropped and never sent again', async () => {
+    const auth = useAuthStore()
+    await auth.login('owner@orvik.test', PASSWORD)
+    setViewingOrgId('org-main')
+    await auth.fetchMe()
+    expect([getViewingOrgId(), auth.viewingOrgId]).toEqual([null, null])
+    double.requests.length = 0
+    await request('/kb')
+    expect(double.requests.map((r) => r.query)).toEqual([''])
+  })
+
   it('overlapping sign-ins: the one overtaken saves nobody, and no entry gets another account’s tokens', async () => {
     const auth = useAuthStore()
     await auth.login('owner@orvik.test', PASSWORD)
