@@ -58,8 +58,8 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(email: string, password: string): Promise<void> {
     const answer = await postLogin({ email, password, ...detectDevice() })
-    // Another user's tokens are about to be replaced: the host's socket and log upload are theirs.
-    if (tokenStore.access) await releaseToolHost()
+    // The host's socket and log upload still belong to whoever was signed in before.
+    await releaseToolHost()
     await settleRefresh()
     syncActiveAccountTokens()
     tokenStore.set(answer.access_token, answer.refresh_token)
