@@ -106,8 +106,7 @@ test.describe('sign-in', () => {
     await page.getByRole('option', { name: '青禾美业集团' }).click()
     await expect(page).toHaveURL(/#\/chat$/)
     await expect.poll(async () => (await double.requests('/api/v1/projects')).map((r) => r.query)).toContain('org_id=org-main')
-
-    await double.call('DELETE', '/requests')
+    await page.waitForLoadState('networkidle')
     await double.fault({ path: '/api/v1/users/me', method: 'GET', status: 500, body: { detail: '服务暂不可用' }, times: 1 })
     const dialog = await openAddAccount(page)
     await dialog.getByPlaceholder('name@example.com').fill('owner@orvik.test')
@@ -117,8 +116,11 @@ test.describe('sign-in', () => {
     await page.reload()
     await expect(accountName(page)).toHaveText('林主管')
     await page.waitForLoadState('networkidle')
-    const sent = await double.requests()
-    expect(sent.filter((r) => r.path === '/api/v1/auth/login')).toHaveLength(1)
+    // What was sent from the sign-in on (the administrator's screen may still have been loading).
+    const all = await double.call<Array<{ seq: number; path: string; query: string }>>('GET', '/requests')
+    const logins = all.filter((r) => r.path === '/api/v1/auth/login')
+    expect(logins).toHaveLength(2)
+    const sent = all.filter((r) => r.seq >= logins[1].seq)
     expect(sent.filter((r) => r.path.startsWith('/api/v1/') && r.query.includes('org_id'))).toEqual([])
     await expect(page.getByRole('menuitem', { name: '管理后台' })).toHaveCount(0)
   })

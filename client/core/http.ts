@@ -297,18 +297,43 @@ function textField(value: unknown, key: string): string | null {
 // Tabs of one device share the stored pair and the server takes each refresh token once: one
 // tab refreshes at a time, and a tab that waited uses the pair the other stored.
 const REFRESH_LOCK = 'orvik.token_refresh'
+// Another tab's write reaches this tab's storage a moment after that tab lets the lock go; a
+// refresh that failed there writes nothing, and this tab then sends its own after this long.
+const PEER_WRITE_WAIT_MS = 3_000
 
-function oneTabAtATime<T>(run: () => Promise<T>): Promise<T> {
+async function oneTabAtATime<T>(run: (waited: boolean) => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
-  if (typeof locks?.request !== 'function') return run()
-  return locks.request(REFRESH_LOCK, run) as Promise<T>
+  if (typeof locks?.request !== 'function') return run(false)
+  const free = (await locks.request(REFRESH_LOCK, { ifAvailable: true }, async (lock) => (lock ? { value: await run(false) } : null))) as {
+    value: T
+  } | null
+  if (free) return free.value
+  return locks.request(REFRESH_LOCK, () => run(true)) as Promise<T>
+}
+
+/** Resolves once the stored refresh token is no longer `from` (another tab wrote), or after `ms`. */
+function storedRefreshLeaves(from: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      window.removeEventListener('storage', onStorage)
+      clearTimeout(timer)
+      resolve()
+    }
+    const onStorage = (): void => {
+      if (tokenStore.refresh !== from) done()
+    }
+    const timer = setTimeout(done, ms)
+    window.addEventListener('storage', onStorage)
+    onStorage()
+  })
 }
 
 async function runRefresh(): Promise<boolean> {
   const seen = tokenStore.refresh
   if (!seen) return false
   const session = getSessionMark()
-  return oneTabAtATime(async () => {
+  return oneTabAtATime(async (waited) => {
+    if (waited && tokenStore.refresh === seen) await storedRefreshLeaves(seen, PEER_WRITE_WAIT_MS)
     const sent = tokenStore.refresh
     if (!sent) return false
     // Another tab refreshed while this one waited; a pair of another sign-in is not this call's.
