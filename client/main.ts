@@ -5,12 +5,14 @@ import { createAppRouter } from './core/router'
 import { routes } from './views/routes'
 import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
 import { loadSecrets } from './core/secure-store'
+import { followStoredSession } from './core/session'
 import './assets/base.css'
 import './assets/theme.css'
 
 const router = createAppRouter(routes)
 installErrorListeners()
 registerRefreshNeeded()
+followStoredSession()
 
 // Token reads are synchronous: the host's secure store is in memory before the app mounts.
 void loadSecrets().then(() => {

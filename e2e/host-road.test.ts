@@ -106,3 +106,52 @@ test('"立即发布" in the publishing centre fills the account\'s publish form 
   const [post] = (await double.call<Array<{ id: string; status: string; result_message: string }>>('GET', '/matrix/posts')).filter((p) => p.id === 'seed-error-1')
   expect(post).toMatchObject({ status: 'pushed', result_message: '已打开 A02 的发布页并填写标题正文，请上传图片后确认发布' })
 })
+
+test('signing out disconnects the tool host first; the next user connects anew, and no upload carries another user\'s lines', async ({ double }) => {
+  test.setTimeout(120_000)
+  host.fx.state.requireLogin = false
+  const page = await mainPage()
+  await page.context().grantPermissions(['local-network-access'], { origin: FILE_ORIGIN })
+  // The newcomer's organisation has its knowledge base set up, so the layout connects for it too.
+  await double.call('POST', '/organizations/org-new', { kb_onboarded: true })
+  await page.evaluate(async () => {
+    const o = (window as unknown as { orvik: { secretsSave(k: string, v: string | null): Promise<true> } }).orvik
+    for (const k of ['orvik.access_token', 'orvik.refresh_token', 'orvik.saved_accounts']) await o.secretsSave(k, null)
+    localStorage.clear()
+  })
+  await page.reload()
+  const toolhost = () => double.call<{ connections: Array<{ user_id: string }>; handshakes: Array<{ token?: string; accepted: boolean }> }>('GET', '/toolhost')
+  const uploads = () => double.call<Array<{ user_id: string; text: string }>>('GET', '/client-logs')
+  const signInAs = async (email: string) => {
+    const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'))
+    await page.getByPlaceholder('请输入邮箱或手机号').fill(email)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录工作台' }).click()
+    return ((await (await login).json()) as { access_token: string }).access_token
+  }
+
+  await signInAs('owner@orvik.test')
+  await expect(page.locator('.account__name')).toHaveText('林主管')
+  await expect.poll(async () => (await toolhost()).connections.map((c) => c.user_id), { timeout: 20_000 }).toEqual(['u-owner'])
+  // A line of the owner's session in the host's log.
+  const { ack } = await double.call<{ ack: unknown }>('POST', '/toolhost/invoke', { platform: 'xhs', action: 'check_login', payload: { profile: 'first-desk' } })
+  expect(ack).toMatchObject({ ok: true })
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect.poll(async () => (await toolhost()).connections).toEqual([])
+  // Nothing the service sends reaches this desk's dispatcher any more.
+  await expect(double.call('POST', '/toolhost/invoke', { platform: 'xhs', action: 'check_login', payload: { profile: 'after-sign-out' } })).rejects.toThrow(/504/)
+  // The owner's lines went under the owner's own token.
+  expect((await uploads()).filter((u) => u.user_id === 'u-owner').map((u) => u.text).join('')).toContain('账号=first-desk')
+
+  const newToken = await signInAs('newowner@orvik.test')
+  await expect(page.locator('.account__name')).toHaveText('新店老板')
+  await expect.poll(async () => (await toolhost()).connections.map((c) => c.user_id), { timeout: 20_000 }).toEqual(['u-newowner'])
+  expect((await toolhost()).handshakes.filter((h) => h.accepted).at(-1)?.token).toBe(newToken)
+  await double.call('POST', '/toolhost/invoke', { platform: 'xhs', action: 'check_login', payload: { profile: 'second-desk' } })
+  // The next connect request (a reload's layout) starts an upload under the newcomer's token.
+  await page.reload()
+  await expect.poll(async () => (await uploads()).filter((u) => u.user_id === 'u-newowner').map((u) => u.text).join(''), { timeout: 20_000 }).toContain('账号=second-desk')
+  for (const u of (await uploads()).filter((x) => x.user_id === 'u-newowner')) expect(u.text).not.toContain('first-desk')
+})

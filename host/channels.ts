@@ -5,7 +5,7 @@ import { CHANNELS, type ToolHostConnectRequest } from '../common/bridge.js'
 import type { IpcSender, Platform } from './platform/port.js'
 import { hideInLog } from './diagnostics/log.js'
 import { logRendererError } from './diagnostics/diagnostics.js'
-import { setUploadTarget, setUploadToken } from './diagnostics/upload.js'
+import { endUploadTarget, setUploadTarget, setUploadToken } from './diagnostics/upload.js'
 import { connectToolHost, disconnectToolHost, toolHostStatus, updateToolHostToken } from './toolhost/connection.js'
 import { closeAllPlatformWindows, platformWindowCount } from './platforms/pool.js'
 import { getMainWindow, isClientPage } from './main-window.js'
@@ -54,8 +54,11 @@ export function registerChannels(p: Platform): void {
     return true
   })
   handle(CHANNELS.toolhostStatus, () => toolHostStatus())
-  handle(CHANNELS.toolhostDisconnect, () => {
+  // The page's user leaves: the socket stops acting for them, and their log lines are sent
+  // under their own token or dropped before anyone else's token can carry them.
+  handle(CHANNELS.toolhostDisconnect, async () => {
     disconnectToolHost()
+    await endUploadTarget()
     return true
   })
   handle(CHANNELS.browserWindowCount, () => platformWindowCount())

@@ -18,6 +18,7 @@ import { startDouble, signInOnDouble, type TestDouble } from '../test-support/do
 import { getMe } from './api/users'
 import { rechargeChannel } from './api/channels'
 import { deleteConversation } from './api/conversations'
+import { login } from './api/auth'
 
 let double: TestDouble
 const API = '/api/v1'
@@ -108,16 +109,49 @@ describe('token refresh', () => {
     expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(0)
   })
 
-  it('retries a sign-in once after a refresh when a refresh token is held', async () => {
-    await signIn()
-    double.addFault({ path: `${API}/auth/login`, status: 401, body: { detail: '登录已过期' }, times: 1 })
-    const answer = await request<{ access_token: string }>('/auth/login', {
-      method: 'POST',
-      body: JSON.stringify({ email: 'operator@orvik.test', password: 'orvik2026' }),
+  // A sign-in's 401 is its answer (a wrong password): refreshing would send the password twice
+  // and rotate the tokens of whoever is signed in.
+  it('never refreshes or retries a sign-in, also while a refresh token is held', async () => {
+    const pair = await signIn()
+    await expect(login({ email: 'operator@orvik.test', password: 'wrong', device_type: 'web', device_name: '浏览器' })).rejects.toMatchObject({
+      status: 401,
+      message: '邮箱或密码错误',
     })
-    expect(answer.access_token).toMatch(/^at_/)
-    expect(double.requestsTo(`${API}/auth/login`)).toHaveLength(2)
-    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(1)
+    expect(double.requestsTo(`${API}/auth/login`)).toHaveLength(1)
+    expect(double.requestsTo(`${API}/auth/refresh`)).toHaveLength(0)
+    expect([tokenStore.access, tokenStore.refresh]).toEqual([pair.access_token, pair.refresh_token])
+  })
+
+  it.each([
+    ['the same sign-in: its pair is used and the call retried', false, 200],
+    ['another sign-in: nothing of it is used', true, 401],
+  ])('a refresh refused because another tab refreshed first, in %s', async (_n, otherUser, status) => {
+    await signIn()
+    double.state.tokens.expireAccess()
+    double.hold(`${API}/auth/refresh`)
+    const call = request('/users/me').then(
+      () => 200,
+      (e: ApiError) => e.status,
+    )
+    const [held] = await double.waitForHeld(1, `${API}/auth/refresh`)
+    double.unhold()
+    // The other tab takes the same refresh token first and stores its pair.
+    const theirs = otherUser
+      ? await signInOnDouble(double, 'operator@orvik.test')
+      : ((await (await fetch(`${double.apiBase}/auth/refresh`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh_token: tokenStore.refresh }),
+        })).json()) as { access_token: string; refresh_token: string })
+    localStorage.setItem('orvik.access_token', theirs.access_token)
+    localStorage.setItem('orvik.refresh_token', theirs.refresh_token)
+    if (otherUser) localStorage.setItem('orvik.session', 'their-sign-in')
+    held.release()
+    expect(await call).toBe(status)
+    // The pair the other tab stored stays either way.
+    expect([tokenStore.access, tokenStore.refresh]).toEqual([theirs.access_token, theirs.refresh_token])
+    const retried = double.requestsTo(`${API}/users/me`).at(-1)!
+    expect(retried.headers.authorization === `Bearer ${theirs.access_token}`).toBe(!otherUser)
   })
 
   it('does not refresh a retried call answered 401 again', async () => {
@@ -250,6 +284,10 @@ describe('request', () => {
     ['/users/me?', '/users/me?org_id=o%2F1%261'],
     ['/users/me?a=1', '/users/me?a=1&org_id=o%2F1%261'],
     ['/x?org_id=mine', '/x?org_id=mine'],
+    // Sign-in and token calls act for an account, never for a view.
+    ['/auth/login', '/auth/login'],
+    ['/auth/logout?x=1', '/auth/logout?x=1'],
+    ['/authors', '/authors?org_id=o%2F1%261'],
   ])('withViewingOrg(%s) → %s', (path, sent) => {
     setViewingOrgId('o/1&1')
     expect(withViewingOrg(path)).toBe(sent)

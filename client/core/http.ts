@@ -12,7 +12,25 @@ const KEYS = {
   access: 'orvik.access_token',
   refresh: 'orvik.refresh_token',
   viewingOrg: 'orvik.viewing_org_id',
+  session: 'orvik.session',
 } as const
+
+/** Names the sign-in whose tokens are stored; a refresh keeps it, a change of user replaces it. */
+export const SESSION_MARK_KEY = KEYS.session
+export const ACCESS_TOKEN_KEY = KEYS.access
+
+export function getSessionMark(): string | null {
+  return readStored(KEYS.session)
+}
+
+/** A new sign-in or another saved account now owns the stored tokens. */
+export function markNewSession(): void {
+  writeStored(KEYS.session, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`)
+}
+
+// Whether the signed-in user is platform staff, once known: a view stored on this device is only
+// sent for staff.
+let viewerIsStaff: boolean | null = null
 
 // Lets computed state (the auth store's isLoggedIn) follow token changes.
 const tokenRevision = ref(0)
@@ -35,11 +53,33 @@ export const tokenStore = {
   clear(): void {
     writeSecret(KEYS.access, null)
     writeSecret(KEYS.refresh, null)
+    writeStored(KEYS.session, null)
+    viewerIsStaff = null
     tokenRevision.value++
   },
 }
 
+/**
+ * Closes the host's tool-host connection before the tokens of its user go or change hands: the
+ * socket would otherwise keep acting for that user, and the host sends that user's unsent log
+ * lines while the user's token still works.
+ */
+export async function releaseToolHost(): Promise<void> {
+  const bridge = getBridge()
+  if (typeof bridge?.toolhostDisconnect !== 'function') return
+  try {
+    await bridge.toolhostDisconnect()
+  } catch {
+    // A host that cannot answer has no connection to keep either.
+  }
+}
+
+export function setViewerIsStaff(staff: boolean | null): void {
+  viewerIsStaff = staff
+}
+
 export function getViewingOrgId(): string | null {
+  if (viewerIsStaff === false) return null
   return readStored(KEYS.viewingOrg)
 }
 
@@ -74,6 +114,8 @@ export interface RequestOptions {
   headers?: HeadersInit
   body?: string | FormData
   signal?: AbortSignal | null
+  /** A sign-in: a 401 is its answer, never a reason to refresh someone's tokens and send it again. */
+  noRefresh?: boolean
 }
 
 type LockHandler = (message: string) => void
@@ -116,14 +158,19 @@ export function checkOrgLock(status: number, message: string, sent: SentState = 
     return
   }
   lockEpoch++
+  // The user is signed out here: the tool host stops acting for them as well.
+  void releaseToolHost()
   tokenStore.clear()
   forceLogoutHandler?.(message)
 }
 
-/** The path as sent: the viewed organisation rides along as `org_id` unless the path names its own. */
+/**
+ * The path as sent: the viewed organisation rides along as `org_id` unless the path names its own.
+ * Sign-in and token calls act for an account, never for a viewed organisation.
+ */
 export function withViewingOrg(path: string): string {
   const viewed = getViewingOrgId()
-  if (!viewed || hasQueryKey(path, 'org_id')) return path
+  if (!viewed || hasQueryKey(path, 'org_id') || /^\/auth(\/|\?|$)/.test(path)) return path
   return withQuery(path, { org_id: viewed })
 }
 
@@ -175,7 +222,7 @@ export async function rawRequest(path: string, options: RequestOptions = {}): Pr
  */
 export async function authorizedFetch(path: string, options: RequestOptions = {}, requireBody = false): Promise<Response> {
   let { res, sent } = await attempt(path, options)
-  if (res.status === 401 && (await refreshTokens())) {
+  if (res.status === 401 && !options.noRefresh && (await refreshTokens())) {
     ;({ res, sent } = await attempt(path, options))
   }
   if (!res.ok || (requireBody && !res.body)) {
@@ -247,9 +294,55 @@ function textField(value: unknown, key: string): string | null {
   return typeof field === 'string' && field !== '' ? field : null
 }
 
+// Tabs of one device share the stored pair and the server takes each refresh token once: one
+// tab refreshes at a time, and a tab that waited uses the pair the other stored.
+const REFRESH_LOCK = 'orvik.token_refresh'
+// Another tab's write reaches this tab's storage a moment after that tab lets the lock go; a
+// refresh that failed there writes nothing, and this tab then sends its own after this long.
+const PEER_WRITE_WAIT_MS = 3_000
+
+async function oneTabAtATime<T>(run: (waited: boolean) => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+  if (typeof locks?.request !== 'function') return run(false)
+  const free = (await locks.request(REFRESH_LOCK, { ifAvailable: true }, async (lock) => (lock ? { value: await run(false) } : null))) as {
+    value: T
+  } | null
+  if (free) return free.value
+  return locks.request(REFRESH_LOCK, () => run(true)) as Promise<T>
+}
+
+/** Resolves once the stored refresh token is no longer `from` (another tab wrote), or after `ms`. */
+function storedRefreshLeaves(from: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      window.removeEventListener('storage', onStorage)
+      clearTimeout(timer)
+      resolve()
+    }
+    const onStorage = (): void => {
+      if (tokenStore.refresh !== from) done()
+    }
+    const timer = setTimeout(done, ms)
+    window.addEventListener('storage', onStorage)
+    onStorage()
+  })
+}
+
 async function runRefresh(): Promise<boolean> {
-  const sent = tokenStore.refresh
-  if (!sent) return false
+  const seen = tokenStore.refresh
+  if (!seen) return false
+  const session = getSessionMark()
+  return oneTabAtATime(async (waited) => {
+    if (waited && tokenStore.refresh === seen) await storedRefreshLeaves(seen, PEER_WRITE_WAIT_MS)
+    const sent = tokenStore.refresh
+    if (!sent) return false
+    // Another tab refreshed while this one waited; a pair of another sign-in is not this call's.
+    if (sent !== seen) return getSessionMark() === session
+    return refreshWith(sent, session)
+  })
+}
+
+async function refreshWith(sent: string, session: string | null): Promise<boolean> {
   let res: Response
   try {
     res = await safeFetch(API_BASE + '/auth/refresh', {
@@ -261,8 +354,13 @@ async function runRefresh(): Promise<boolean> {
     return false
   }
   if (!res.ok) {
-    // Only the account whose token was refused loses its tokens.
-    if (res.status === 401 && tokenStore.refresh === sent) tokenStore.clear()
+    if (res.status !== 401) return false
+    const now = tokenStore.refresh
+    // Only the account whose token was refused loses its tokens; when another tab has stored a
+    // newer pair of the same sign-in meanwhile, that pair is used.
+    if (now !== sent) return now !== null && getSessionMark() === session
+    await releaseToolHost()
+    if (tokenStore.refresh === sent) tokenStore.clear()
     return false
   }
   let body: unknown

@@ -1,6 +1,16 @@
 // Accounts remembered on this device, the active one, and the device's identity.
 import { getBridge } from './host-bridge'
-import { readStored, setRefreshFallback, settleRefresh, tokenStore, writeStored } from './http'
+import {
+  ACCESS_TOKEN_KEY,
+  SESSION_MARK_KEY,
+  markNewSession,
+  readStored,
+  releaseToolHost,
+  setRefreshFallback,
+  settleRefresh,
+  tokenStore,
+  writeStored,
+} from './http'
 import { readSecret, writeSecret } from './secure-store'
 
 export interface SavedAccount {
@@ -85,14 +95,38 @@ export function upsertSavedAccount(account: SavedAccountProfile): void {
 }
 
 export async function switchToSavedAccount(id: string): Promise<SavedAccount | null> {
-  // A refresh in flight belongs to the account being left; let it land before the swap.
+  if (!getSavedAccounts().some((a) => a.id === id)) {
+    syncActiveAccountTokens()
+    return null
+  }
+  // The host's socket and log upload belong to the account being left.
+  await releaseToolHost()
+  // A refresh in flight belongs to the account being left too; let it land before the swap.
   await settleRefresh()
   syncActiveAccountTokens()
   const entry = getSavedAccounts().find((a) => a.id === id)
   if (!entry) return null
   tokenStore.set(entry.accessToken, entry.refreshToken)
+  markNewSession()
   setActiveAccountId(id)
   return entry
+}
+
+/**
+ * Another tab of this browser signed out, signed in or switched: the page's user and lists are
+ * those of the session it started with, so it starts again from what is stored now (the sign-in
+ * screen when nothing is left). A refresh of the same session changes neither the mark nor the
+ * presence of a token and is left alone.
+ */
+export function followStoredSession(reload: () => void = () => window.location.reload()): void {
+  window.addEventListener('storage', (event: StorageEvent) => {
+    if (event.storageArea !== localStorage) return
+    const changedUser = event.key === SESSION_MARK_KEY && event.newValue !== event.oldValue
+    const signedOut = event.key === ACCESS_TOKEN_KEY && !event.newValue && !!event.oldValue
+    // localStorage.clear() elsewhere leaves no session either.
+    const cleared = event.key === null
+    if (changedUser || signedOut || cleared) reload()
+  })
 }
 
 export function removeSavedAccount(id: string): void {

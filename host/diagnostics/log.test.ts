@@ -137,4 +137,22 @@ describe('log', () => {
     expect(written).toContain('token=***')
     expect(written).toContain('Bearer ***')
   })
+
+  it('masks refresh tokens as it masks access tokens: those the page keeps in the host and one quoted in a body', async () => {
+    const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    const secrets = await import('../secrets.js')
+    const port = createPortDouble({ root: mkdtempSync(join(tmpdir(), 'orvik-mask-')) })
+    port.secretsKept = { 'orvik.refresh_token': 'rt_loaded_at_start' }
+    secrets.initSecrets(port.platform)
+    secrets.loadSecrets()
+    secrets.saveSecret({ key: 'orvik.refresh_token', value: 'rt_saved_refresh_1' })
+    secrets.saveSecret({ key: 'orvik.saved_accounts', value: JSON.stringify([{ id: 'u', accessToken: 'at_saved_access_9', refreshToken: 'rt_saved_refresh_9' }]) })
+    mod.log('ERROR', '界面错误：rt_loaded_at_start rt_saved_refresh_1 at_saved_access_9 rt_saved_refresh_9')
+    mod.log('ERROR', '界面错误：body {"refresh_token":"rt_never_told_x"} refreshToken=rt_never_told_y')
+    const written = err.mock.calls.map((c) => String(c[0])).join('')
+    for (const token of ['rt_loaded_at_start', 'rt_saved_refresh_1', 'at_saved_access_9', 'rt_saved_refresh_9', 'rt_never_told_x', 'rt_never_told_y']) {
+      expect(written).not.toContain(token)
+    }
+    expect(written).toContain('"refresh_token":"***"')
+  })
 })

@@ -14,13 +14,14 @@ export function setLogPaths(paths: { main: string; pending: string; session: str
   logPaths.session = paths.session
 }
 
-// Access tokens the host holds; they are masked wherever a text leaves for a log or stderr.
-const SECRET_LIMIT = 16
+// Tokens the host holds (access and refresh, of every saved account); they are masked wherever a
+// text leaves for a log or stderr.
+const SECRET_LIMIT = 64
 // Shorter texts are no tokens, and masking them would garble ordinary words.
 const SECRET_MIN_LENGTH = 8
 const secrets: string[] = []
 
-/** Marks a text (an access token) that must never appear in a log line or on stderr. */
+/** Marks a text (a token) that must never appear in a log line or on stderr. */
 export function hideInLog(secret: string): void {
   if (typeof secret !== 'string' || secret.length < SECRET_MIN_LENGTH || secrets.includes(secret)) return
   secrets.push(secret)
@@ -29,10 +30,12 @@ export function hideInLog(secret: string): void {
 
 // A bearer credential the host was never told about (a page error quoting a request) is masked too.
 const BEARER = /(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/g
+// So is a refresh token quoted with its field name (a request body in a page error).
+const REFRESH_FIELD = /(refresh_?token["']?\s*[:=]\s*["']?)[A-Za-z0-9\-._~+/]+=*/gi
 
 /** `text` with every known secret and bearer credential replaced by "***". */
 export function redact(text: string): string {
-  let out = text.replace(BEARER, '$1***')
+  let out = text.replace(BEARER, '$1***').replace(REFRESH_FIELD, '$1***')
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join('***')
   return out
 }

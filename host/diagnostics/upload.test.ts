@@ -239,6 +239,60 @@ describe('target and token', () => {
   })
 })
 
+describe('the user leaves (tool-host disconnect)', () => {
+  it.each([
+    ['taken', [200, 200], ['A kept', 'A since'], []],
+    ['refused', [500, 401, 401], [], ['A kept', 'A since']],
+  ])('lines of the leaving user go with their own token or are dropped when %s; the next user gets none of them', async (_n, statuses, sentA, droppedA) => {
+    targetOnly('tok-A')
+    // A hand-off kept from an earlier failed attempt, and lines since.
+    server.statuses = [500]
+    logMod.log('INFO', 'A kept')
+    await up.uploadPending()
+    logMod.log('INFO', 'A since')
+    server.statuses = statuses.slice(1)
+    server.received.length = 0
+
+    await up.endUploadTarget()
+    const underA = server.received.filter((r) => r.headers.authorization === 'Bearer tok-A').map((r) => r.body.text).join('')
+    for (const line of sentA) expect(underA).toContain(line)
+    expect(existsSync(pendingFile())).toBe(false)
+    expect(existsSync(handOff())).toBe(false)
+
+    // No target meanwhile: nothing goes anywhere, also after a CRASH line.
+    const before = server.received.length
+    await up.uploadPending()
+    expect(server.received).toHaveLength(before)
+
+    logMod.log('INFO', 'B line')
+    up.setUploadTarget(server.url, 'tok-B', 'dev_2')
+    await vi.waitFor(() => expect(server.received.filter((r) => r.headers.authorization === 'Bearer tok-B')).toHaveLength(1))
+    const underB = server.received.find((r) => r.headers.authorization === 'Bearer tok-B')!.body.text
+    expect(underB).toMatch(/B line\n$/)
+    for (const line of [...sentA, ...droppedA]) expect(underB).not.toContain(line)
+  })
+
+  it('an upload under way finishes under its own token before the leaving user\'s last one', async () => {
+    targetOnly('tok-A')
+    server.holding = true
+    logMod.log('INFO', 'A first')
+    const first = up.uploadPending()
+    await vi.waitFor(() => expect(server.received).toHaveLength(1))
+    logMod.log('INFO', 'A second')
+    const ending = up.endUploadTarget()
+    up.setUploadTarget(server.url, 'tok-B', 'dev_2')
+    server.holding = false
+    server.release()
+    await first
+    await ending
+    await vi.waitFor(() => expect(existsSync(pendingFile())).toBe(false))
+    expect(server.received.map((r) => [r.headers.authorization, r.body.text.includes('A second')])).toEqual([
+      ['Bearer tok-A', false],
+      ['Bearer tok-A', true],
+    ])
+  })
+})
+
 describe('urgent upload after CRASH lines', () => {
   it('before a target none; two CRASH lines within 2 seconds start one upload 2,000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

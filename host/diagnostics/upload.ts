@@ -64,10 +64,27 @@ export function uploadText(text: string): string {
   return `${TRUNCATED_MARKER}\n${tailAtCodePoint(text, MAX_UPLOAD_BYTES / 2)}`
 }
 
-export async function uploadPending(): Promise<void> {
-  if (!uploadTarget || uploading || !platform || !platform.app.isReady()) return
+let running: Promise<void> | undefined
+
+export function uploadPending(): Promise<void> {
+  if (!uploadTarget || uploading || !platform || !platform.app.isReady()) return Promise.resolve()
+  return guarded(uploadTarget)
+}
+
+function guarded(target: UploadTarget): Promise<void> {
+  const run = attempt(target)
+  running = run
+  const done = (): void => {
+    if (running === run) running = undefined
+  }
+  void run.then(done, done)
+  return run
+}
+
+/** One attempt under `target`, the target of the moment the attempt started. */
+async function attempt(target: UploadTarget): Promise<void> {
   const pending = logPaths.pending
-  if (!pending) return
+  if (!pending || !platform) return
   const handOff = `${pending}.uploading`
   uploading = true
   try {
@@ -76,7 +93,6 @@ export async function uploadPending(): Promise<void> {
       renameSync(pending, handOff)
     }
     const text = uploadText(readFileSync(handOff, 'utf8'))
-    const target = uploadTarget
     const res = await fetch(`${target.baseUrl}/api/v1/client-logs`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${target.token}` },
@@ -98,4 +114,35 @@ export async function uploadPending(): Promise<void> {
   } finally {
     uploading = false
   }
+}
+
+/**
+ * The signed-in user leaves the host (the page disconnects the tool host first). The lines logged
+ * until now are theirs: they go with their own token now or are dropped, so the next user's
+ * target never carries them. Resolves once nothing of theirs is left.
+ */
+export async function endUploadTarget(): Promise<void> {
+  const leaving = uploadTarget
+  uploadTarget = undefined
+  if (urgentUploadTimer) clearTimeout(urgentUploadTimer)
+  urgentUploadTimer = undefined
+  if (!leaving) return
+  // An upload under way finishes under its own target first.
+  while (running) await running
+  const pending = logPaths.pending
+  if (pending && platform?.app.isReady()) {
+    const handOff = `${pending}.uploading`
+    // A hand-off kept from a failed attempt goes first, then the lines since.
+    const rounds = existsSync(handOff) ? 2 : 1
+    for (let i = 0; i < rounds; i++) await guarded(leaving)
+    for (const file of [handOff, pending]) {
+      try {
+        if (existsSync(file)) unlinkSync(file)
+      } catch (e) {
+        writeStderr(`日志清理失败 ${errText(e)}\n`)
+      }
+    }
+  }
+  // A connect that came meanwhile starts its own upload now.
+  if (uploadTarget) void uploadPending()
 }

@@ -14,7 +14,7 @@ export interface LoginAnswer extends TokenPair {
 }
 
 export function login(body: LoginBody): Promise<LoginAnswer> {
-  return request<LoginAnswer>('/auth/login', { method: 'POST', body: JSON.stringify(body) })
+  return request<LoginAnswer>('/auth/login', { method: 'POST', body: JSON.stringify(body), noRefresh: true })
 }
 
 export async function logout(refreshToken: string): Promise<void> {

@@ -103,17 +103,34 @@ describe('sign-in and saved accounts', () => {
     expect(tokenStore.refresh).not.toBe(owner.refreshToken)
   })
 
+  // A view is the administrator's of that moment: every change of user ends it, also a sign-in
+  // whose profile then fails to load, and the sign-in itself never carries it.
   it.each([
-    ['owner@orvik.test', null],
-    ['assistant@orvik.test', null],
-    ['admin@orvik.test', 'org-main'],
-  ])('signing in as %s leaves the viewed organisation at %s', async (email, viewed) => {
+    ['owner@orvik.test', 200],
+    ['owner@orvik.test', 500],
+    ['assistant@orvik.test', 200],
+    ['admin@orvik.test', 200],
+  ])('signing in as %s (/users/me %s) ends the viewed organisation', async (email, meStatus) => {
     setViewingOrgId('org-main')
     const auth = useAuthStore()
     expect(auth.viewingOrgId).toBe('org-main')
-    await auth.login(email, PASSWORD)
-    expect(getViewingOrgId()).toBe(viewed)
-    expect(auth.viewingOrgId).toBe(viewed)
+    if (meStatus !== 200) double.addFault({ path: `${API}/users/me`, status: meStatus, times: 1 })
+    const signIn = auth.login(email, PASSWORD)
+    await (meStatus === 200 ? signIn : expect(signIn).rejects.toMatchObject({ status: meStatus }))
+    expect(getViewingOrgId()).toBeNull()
+    expect(auth.viewingOrgId).toBeNull()
+    expect(double.requestsTo(`${API}/auth/login`).map((r) => r.query)).toEqual([''])
+  })
+
+  it('a view found stored for a user who is not platform staff is dropped and never sent again', async () => {
+    const auth = useAuthStore()
+    await auth.login('owner@orvik.test', PASSWORD)
+    setViewingOrgId('org-main')
+    await auth.fetchMe()
+    expect([getViewingOrgId(), auth.viewingOrgId]).toEqual([null, null])
+    double.requests.length = 0
+    await request('/kb')
+    expect(double.requests.map((r) => r.query)).toEqual([''])
   })
 
   it('overlapping sign-ins: the one overtaken saves nobody, and no entry gets another account’s tokens', async () => {
@@ -252,6 +269,58 @@ describe('sign-out', () => {
     await listLoad
     expect(chat.$state).toMatchObject({ conversations: [], messages: [], currentId: null, streaming: false, abortController: null })
     expect(workspace.$state).toEqual({ projects: [], experts: [], employees: [], kbs: [] })
+  })
+})
+
+describe('the host\'s tool host follows the user', () => {
+  // What the host saw at each disconnect: the tokens still held and the last request sent.
+  function hostBridge() {
+    const seen: Array<{ access: string | null; last: string | undefined }> = []
+    ;(window as { orvik?: unknown }).orvik = {
+      platform: 'linux',
+      syncAccessToken: () => undefined,
+      toolhostDisconnect: async () => {
+        seen.push({ access: tokenStore.access, last: double.requests.at(-1)?.path })
+        return true
+      },
+    }
+    return seen
+  }
+
+  it('sign-out, a switch and another sign-in disconnect it first, while the leaving user\'s tokens are held', async () => {
+    const auth = useAuthStore()
+    await auth.login('owner@orvik.test', PASSWORD)
+    const owner = tokenStore.access
+    const seen = hostBridge()
+    // A refused sign-in changes no user.
+    await expect(auth.login('operator@orvik.test', 'wrong')).rejects.toMatchObject({ status: 401 })
+    expect(seen).toEqual([])
+    await auth.login('operator@orvik.test', PASSWORD)
+    expect(seen).toEqual([{ access: owner, last: `${API}/auth/login` }])
+    const operator = tokenStore.access
+    expect(await auth.switchAccount('u-owner')).toBe(true)
+    expect(seen[1]).toEqual({ access: operator, last: `${API}/users/me` })
+    expect(await auth.switchAccount('u-nobody')).toBe(false)
+    expect(seen).toHaveLength(2)
+    const back = tokenStore.access
+    await auth.logout()
+    expect(seen[2]).toEqual({ access: back, last: `${API}/users/me` })
+    expect(double.requests.at(-1)?.path).toBe(`${API}/auth/logout`)
+  })
+
+  it('a refused refresh disconnects it before the tokens go; a refresh taken does not', async () => {
+    const auth = useAuthStore()
+    await auth.login('owner@orvik.test', PASSWORD)
+    const seen = hostBridge()
+    double.state.tokens.expireAccess()
+    await auth.fetchMe()
+    expect(seen).toEqual([])
+    const held = tokenStore.access
+    double.state.tokens.expireAccess()
+    double.addFault({ path: `${API}/auth/refresh`, status: 401, times: 1 })
+    await expect(auth.fetchMe()).rejects.toMatchObject({ status: 401 })
+    expect(seen).toEqual([{ access: held, last: `${API}/auth/refresh` }])
+    expect(tokenStore.access).toBeNull()
   })
 })
 

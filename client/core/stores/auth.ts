@@ -1,6 +1,6 @@
 import { defineStore, getActivePinia } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { getViewingOrgId, setViewingOrgId, settleRefresh, tokenStore } from '../http'
+import { getViewingOrgId, markNewSession, releaseToolHost, setViewerIsStaff, setViewingOrgId, settleRefresh, tokenStore } from '../http'
 import { login as postLogin, logout as postLogout } from '../api/auth'
 import { getMe, type User } from '../api/users'
 import {
@@ -43,7 +43,12 @@ export const useAuthStore = defineStore('auth', () => {
   async function fetchMe(): Promise<void> {
     const mine = epoch
     const me = await getMe()
-    if (mine === epoch) user.value = me
+    if (mine !== epoch) return
+    user.value = me
+    const staff = me.platform_role === 'admin' || me.platform_role === 'admin_assistant'
+    setViewerIsStaff(staff)
+    // A view is an administrator's; whatever left one behind, nobody else acts through it.
+    if (!staff) setViewingOrg(null)
   }
 
   function setViewingOrg(id: string | null): void {
@@ -53,20 +58,25 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(email: string, password: string): Promise<void> {
     const answer = await postLogin({ email, password, ...detectDevice() })
+    // The host's socket and log upload still belong to whoever was signed in before.
+    await releaseToolHost()
     await settleRefresh()
     syncActiveAccountTokens()
     tokenStore.set(answer.access_token, answer.refresh_token)
+    markNewSession()
     // No saved entry owns the new tokens until the user is known.
     setActiveAccountId(null)
     setDeviceId(answer.device_id)
+    // A view left by an administrator must not carry over to the next user, even one whose
+    // profile fails to load.
+    setViewingOrg(null)
+    setViewerIsStaff(null)
     const mine = ++epoch
     await fetchMe()
     // Another sign-in, a switch or a sign-out came in meanwhile: its tokens are not this user's.
     if (mine !== epoch) return
     const me = user.value
     if (!me) return
-    // A view left by an administrator must not carry over to anyone else.
-    if (me.platform_role !== 'admin') setViewingOrg(null)
     upsertSavedAccount({ id: me.id, email: me.email, nickname: me.nickname, avatarUrl: me.avatar_url ?? null })
   }
 
@@ -80,6 +90,7 @@ export const useAuthStore = defineStore('auth', () => {
     if (!found) return false
     epoch++
     setViewingOrg(null)
+    setViewerIsStaff(null)
     return true
   }
 
@@ -88,6 +99,8 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function logout(): Promise<void> {
+    // First of all: the host stops acting for this user while the user's token still works.
+    await releaseToolHost()
     await settleRefresh()
     const refresh = tokenStore.refresh
     if (refresh) {
@@ -102,6 +115,7 @@ export const useAuthStore = defineStore('auth', () => {
     epoch++
     user.value = null
     setViewingOrg(null)
+    setViewerIsStaff(null)
     useChatStore(pinia).reset()
     useWorkspaceStore(pinia).reset()
   }
