@@ -7,7 +7,7 @@ import { HttpError, HANDLED, Reply } from '../router.ts'
 import { openSse, type SseEvent } from '../sse.ts'
 import type { UserRecord } from '../seed.ts'
 import { conversationBook, findOwnConversation, type ConversationRecord } from './conversations.ts'
-import { now, nowDate } from '../clock.ts'
+import { nowDate } from '../clock.ts'
 
 export interface ChatScript {
   /** Answer with this status and `detail` instead of a stream. */

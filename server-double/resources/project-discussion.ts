@@ -10,7 +10,7 @@ import type { DiscussionMessageRecord, ProjectActivityRecord } from '../fixtures
 import { feed, type DiscussCall, type DiscussScript } from './project-feed.ts'
 import { employeeList } from './employees.ts'
 import { findProject } from './projects.ts'
-import { now, nowDate } from '../clock.ts'
+import { nowDate } from '../clock.ts'
 
 export const DEFAULT_TURN = ['收到，', '我先整理一下思路：\n', '1. 先定选题\n', '2. 再排发布时间。']
 
