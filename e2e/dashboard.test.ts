@@ -76,8 +76,10 @@ test.describe('data centre', () => {
     await expect(globalItem(page, '点击查看预警中心')).toHaveText('待处理预警5爆款 3 · 风险 1')
 
     await expect(rangeText(page)).toHaveText(y.period.range_text)
-    await expect(page.locator('.card .card-value')).toHaveText(['3', '680', '226.7', '5 / 2'])
-    await expect(page.locator('.card .card-sub')).toHaveText(['参与账号 3 个', '赞 436 · 藏 168 · 评 76', '对比上一周期↑ 12.5%', '未分析 1? · 高意向 1 · 风险 1'])
+    // Yesterday's notes went out at ten; which comments and alerts fall on yesterday depends on the hour.
+    await expect(page.locator('.card .card-value')).toHaveText(['3', '680', '226.7', `${y.new_comments} / ${y.new_alerts}`])
+    const { high, risk, unclassified } = y.intent_counts
+    await expect(page.locator('.card .card-sub')).toHaveText(['参与账号 3 个', '赞 436 · 藏 168 · 评 76', '对比上一周期↑ 12.5%', `${unclassified ? `未分析 ${unclassified}? · ` : ''}高意向 ${high} · 风险 ${risk}`])
     await expect(card(page, '篇均互动').locator('.up')).toHaveCSS('color', 'rgb(40, 122, 28)')
     const table = page.locator('.account-table')
     await expect(table.locator('tbody tr')).toHaveCount(3)
