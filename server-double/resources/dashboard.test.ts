@@ -119,6 +119,33 @@ describe('period days in business time', () => {
   })
 })
 
+describe('the seed world at any hour', () => {
+  // Every half hour of a day that ends a month, and of a leap day.
+  const moments = ['2026-12-31', '2028-02-29'].flatMap((day) => Array.from({ length: 48 }, (_, i) => SH(`${day}T${String(Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}:00`) + 29_000))
+  it('keeps its story: nothing dated after the moment, every comment under its account and note, the same alerts', () => {
+    for (const at of moments) {
+      const world = seedWorld(at)
+      const posts = new Map(world.posts.map((p) => [p.id, p]))
+      for (const c of world.comments) {
+        expect(Date.parse(c.scraped_at)).toBeLessThanOrEqual(at)
+        if (c.published_at) expect(Date.parse(c.published_at)).toBeLessThan(Date.parse(c.scraped_at))
+        const post = posts.get(c.post_id!)!
+        expect(post.account_id).toBe(c.account_id)
+        expect(Date.parse(post.dispatched_at!)).toBeLessThan(Date.parse(c.published_at ?? c.scraped_at))
+      }
+      for (const a of world.alerts) expect(Date.parse(a.created_at)).toBeLessThanOrEqual(at)
+      const open = world.alerts.filter((a) => a.status === 'unprocessed').map((a) => a.alert_type).sort()
+      expect(open).toEqual(['crawler_stale', 'risk_comment', 'viral', 'viral', 'viral'])
+      expect(world.alerts.find((a) => a.alert_type === 'crawler_stale')!.message).toContain('已中断 6 小时')
+      const y = periodStats(world, { key: 'yesterday' }, at)
+      expect([y.posts, y.accounts_active, y.engagement_total]).toEqual([3, 3, 680])
+      // The newest comment is the first the feed shows.
+      const latest = [...world.comments].sort((a, b) => Date.parse(b.scraped_at) - Date.parse(a.scraped_at))[0]
+      expect(latest.id).toBe('cm-1')
+    }
+  })
+})
+
 describe('dashboard double', () => {
   it('answers the seed world: totals, period figures and alerts agree with the posts, comments and accounts it lists', async () => {
     const posts = (await json('/matrix/posts')) as Array<{ status: string; account_id: string; id: string; title: string; content: string; real_stats: unknown; real_url: string | null }>
