@@ -227,7 +227,16 @@ export function raisedAlerts(orgId: string, world: Pick<World, 'posts' | 'commen
     post_id: null,
     ...fields,
   })
-  const ofPost = (p: MatrixPostRecord) => ({ post_id: p.id, account_no: p.account_no, account_name: p.account_name })
+  // The note as it was when raised; the alert centre shows the post's current text while it exists.
+  const ofPost = (p: MatrixPostRecord) => ({
+    post_id: p.id,
+    account_no: p.account_no,
+    account_name: p.account_name,
+    post_title: p.title,
+    post_content: p.content,
+    post_url: p.real_url ?? '',
+    post_stats: p.real_stats,
+  })
   const collected = [...world.comments.map((c) => Date.parse(c.scraped_at)), ...world.posts.map((p) => (p.stats_updated_at ? Date.parse(p.stats_updated_at) : Number.NaN))].filter(
     (t) => !Number.isNaN(t) && t <= now,
   )

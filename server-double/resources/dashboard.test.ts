@@ -204,6 +204,10 @@ describe('dashboard double', () => {
     const count = (await json('/matrix/dashboard')).unprocessed_alerts
     expect((await send('PATCH', `/matrix/alerts/${risk.id}/status?new_status=processed`)).status).toBe(204)
     expect((await json('/matrix/dashboard')).unprocessed_alerts).toBe(count - 1)
+    // A deleted note leaves its alerts as they were raised.
+    expect((await send('DELETE', '/matrix/posts/seed-done-3')).status).toBe(204)
+    const kept = ((await json('/matrix/alerts')) as Array<{ id: string; post_title: string; post_content: string }>).find((a) => a.id === 'al-viral-seed-done-3')
+    expect(kept).toMatchObject({ post_title: '平价烟酰胺横评', post_content: expect.stringContaining('平价烟酰胺横评') })
     // Handled stays handled: the comment does not raise it again.
     expect(((await json('/matrix/alerts?status_filter=unprocessed')) as Array<{ id: string }>).map((a) => a.id)).not.toContain(risk.id)
   })
