@@ -2,7 +2,7 @@
 // the totals, the figures of a period of business days (Asia/Shanghai), the hourly trend, the
 // report, and the alerts its posts and comments raise. Pure functions, so tests can work out the
 // same figures from the same records.
-import { businessDay, businessInstant, PUBLISH_ACCOUNTS, SEED_ONE_LINERS, shiftDay, type PublishAccountId } from '../fixtures/publish.ts'
+import { businessDay, businessInstant, PUBLISH_ACCOUNTS, shiftDay } from '../fixtures/publish.ts'
 import { commentFixtures, DASHBOARD_ORG, worldPosts } from '../fixtures/dashboard.ts'
 import type { AccountPeriodRecord, AlertRecord, CommentRecord, PeriodStatsRecord, TrendPointRecord } from '../fixtures/dashboard.ts'
 import { now as clockNow } from '../clock.ts'
@@ -304,7 +304,7 @@ export function raisedAlerts(orgId: string, world: Pick<World, 'posts' | 'commen
 export function seedWorld(at = clockNow(), org: { expires_at: string | null } = { expires_at: null }): World {
   const posts = worldPosts(at)
   const comments = commentFixtures(at)
-  const accounts = Object.entries(PUBLISH_ACCOUNTS).map(([id, a]) => ({ id, ...a, one_liner: SEED_ONE_LINERS[id as PublishAccountId] }))
+  const accounts = Object.entries(PUBLISH_ACCOUNTS).map(([id, a]) => ({ id, ...a, one_liner: '' }))
   const alerts = raisedAlerts(DASHBOARD_ORG, { posts, comments }, at, org).sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
   return { accounts, posts, comments, alerts }
 }

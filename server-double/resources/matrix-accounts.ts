@@ -9,7 +9,6 @@ import { softDeleteAccount } from './matrix-bin.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
 import { startPersonaJob } from './persona-jobs.ts'
 import { accountConfigFixture, generatedPersona, summaryFixture } from '../fixtures/persona.ts'
-import { SEED_ONE_LINERS } from '../fixtures/publish.ts'
 import { nowDate } from '../clock.ts'
 
 export type { MatrixAccountRecord } from './matrix-records.ts'
@@ -46,9 +45,9 @@ function book(app: DoubleApp): AccountBook {
       [
         'org-main',
         [
-          { ...account('acc-1', 'A01', '护肤成分党小林', '护肤', true), one_liner: SEED_ONE_LINERS['acc-1'] },
-          { ...account('acc-2', 'A02', '通勤妆容师阿青', '彩妆', true), one_liner: SEED_ONE_LINERS['acc-2'] },
-          { ...account('acc-3', 'A03', '宝妈好物官', '', false), one_liner: SEED_ONE_LINERS['acc-3'] },
+          account('acc-1', 'A01', '护肤成分党小林', '护肤', true),
+          account('acc-2', 'A02', '通勤妆容师阿青', '彩妆', true),
+          account('acc-3', 'A03', '宝妈好物官', '', false),
         ],
       ],
     ]),
