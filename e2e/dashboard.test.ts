@@ -5,15 +5,16 @@ import { test as base, expect, DoubleControl, answerWithHtmlPage } from './fixtu
 import { bridgeCalls, installRecordingBridge } from './engagement-steps.ts'
 import { signIn, errorNotice } from './shell-steps.ts'
 import { hostile, hostileList } from '../server-double/fixtures/hostile.ts'
-import { commentFixtures, alertFixtures, dashboardPostFixtures, periodFixture } from '../server-double/fixtures/dashboard.ts'
+import { commentFixtures, worldPosts } from '../server-double/fixtures/dashboard.ts'
+import { periodStats, seedWorld, type PeriodChoice } from '../server-double/resources/dashboard-figures.ts'
 import { XSS_ALL_IN_ONE, XSS_MARKUP, installXssProbe, liveMarkup, xssHits } from '../client/test-support/xss-corpus.ts'
 
 class DashboardDouble extends DoubleControl {
   setDashboard(body: Record<string, unknown>) {
     return this.call('POST', '/dashboard', body)
   }
-  /** The whole post list: by default the data centre's published notes and queue posts. */
-  seedPosts(posts: unknown[] = dashboardPostFixtures()) {
+  /** The whole post list in place of the seed world's. */
+  seedPosts(posts: unknown[]) {
     return this.call('POST', '/matrix/posts', { posts })
   }
   setComments(list: unknown[]) {
@@ -32,6 +33,11 @@ const test = base.extend<{ double: DashboardDouble }>({
 })
 
 const PERIOD = '/api/v1/matrix/dashboard/period'
+const TREND = '/api/v1/matrix/dashboard/trend'
+/** The seed world's figures of a period, as the double works them out now. */
+const seeded = (key: Exclude<PeriodChoice['key'], 'custom'>) => periodStats(seedWorld(), { key }, Date.now())
+const grouped = (n: number) => n.toLocaleString('en-US')
+const deltaText = (d: number | null) => (d === null ? '暂无可比的上一周期' : d === 0 ? '对比上一周期持平' : `对比上一周期${d > 0 ? '↑' : '↓'} ${Math.abs(d)}%`)
 const REPORT = '/api/v1/matrix/dashboard/report'
 const EXPORT = '/api/v1/matrix/dashboard/export'
 
@@ -51,7 +57,10 @@ test.describe('data centre', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
   test('totals, period figures and panels; each global item leads to its screen', async ({ page, double }) => {
-    await double.seedPosts()
+    // Yesterday's figures as the seed world has them, with a rise against the day before.
+    const y = { ...seeded('yesterday'), baseline: { avg_engagement_delta_pct: 12.5 } }
+    await double.setDashboard({ periods: { yesterday: y } })
+    const trendRead = page.waitForResponse((r) => r.url().endsWith(TREND))
     await openDashboard(page)
 
     await expect(page.locator('.kicker')).toHaveText('DATA CENTER')
@@ -62,32 +71,38 @@ test.describe('data centre', () => {
     )
     await expect(page.locator('.stale-banner')).toHaveText('⚠️小红书数据抓取已中断 6 小时，评论与笔记数据暂停更新查看详情 ›')
     await expect(globalItem(page, '点击查看人设账号')).toHaveText('账号2/ 3 正常')
-    await expect(globalItem(page, '点击查看已发布笔记')).toHaveText('已发布笔记12待发 2 不计入')
-    await expect(globalItem(page, '点击查看评论中心')).toHaveText('评论8')
-    await expect(globalItem(page, '点击查看预警中心')).toHaveText('待处理预警4爆款 2 · 风险 1')
+    // 待发 counts the posts still waiting for their time, not the one already pushed to the desktop.
+    await expect(globalItem(page, '点击查看已发布笔记')).toHaveText('已发布笔记12待发 4 不计入')
+    await expect(globalItem(page, '点击查看评论中心')).toHaveText('评论9')
+    await expect(globalItem(page, '点击查看预警中心')).toHaveText('待处理预警5爆款 3 · 风险 1')
 
-    const y = periodFixture('yesterday')
     await expect(rangeText(page)).toHaveText(y.period.range_text)
-    await expect(page.locator('.card .card-value')).toHaveText([String(y.posts), '738', '56.8', '8 / 2'])
-    await expect(page.locator('.card .card-sub')).toHaveText(['参与账号 3 个', '赞 458 · 藏 185 · 评 95', '对比上一周期↑ 12.5%', '未分析 2? · 高意向 2 · 风险 1'])
+    // Yesterday's notes went out at ten; which comments and alerts fall on yesterday depends on the hour.
+    await expect(page.locator('.card .card-value')).toHaveText(['3', '680', '226.7', `${y.new_comments} / ${y.new_alerts}`])
+    const { high, risk, unclassified } = y.intent_counts
+    await expect(page.locator('.card .card-sub')).toHaveText(['参与账号 3 个', '赞 436 · 藏 168 · 评 76', '对比上一周期↑ 12.5%', `${unclassified ? `未分析 ${unclassified}? · ` : ''}高意向 ${high} · 风险 ${risk}`])
     await expect(card(page, '篇均互动').locator('.up')).toHaveCSS('color', 'rgb(40, 122, 28)')
     const table = page.locator('.account-table')
     await expect(table.locator('tbody tr')).toHaveCount(3)
-    await expect(table.locator('tbody tr').nth(1)).toContainText('量多但没水花')
+    await expect(table.locator('tbody tr').first()).toContainText('护肤成分党小林')
     await expect(table.locator('tbody tr').first()).toContainText('高于均值')
     await expect(table.locator('.avg-bar').first()).toHaveCSS('width', '56px')
 
     // The trend, the feed, the donut and the top notes.
     await expect(page.locator('.trend-chart .dot')).toHaveCount(48)
     await expect(page.locator('.x-labels span')).toHaveCount(3)
-    await expect(page.locator('.legend-item')).toHaveText(['点赞 19,28724小时 +887', '评论 3,23524小时 +215'])
+    const trend = (await (await trendRead).json()) as Array<{ likes_total: number; comments_engagement_total: number }>
+    const change = (key: 'likes_total' | 'comments_engagement_total') => trend.at(-1)![key] - trend[0][key]
+    expect(trend.at(-1)).toMatchObject({ likes_total: 1718, comments_engagement_total: 222 })
+    await expect(page.locator('.legend-item')).toHaveText([`点赞 1,71824小时 +${grouped(change('likes_total'))}`, `评论 22224小时 +${grouped(change('comments_engagement_total'))}`])
     await expect(page.locator('.feed-item')).toHaveCount(6)
-    await expect(page.locator('.feed-item').first()).toHaveText(/^12 分钟前护肤成分党小林 收到新评论「这个精华敏感肌能用吗？想入手」分类：高意向$/)
-    await expect(page.locator('.feed-item').nth(5)).toContainText('未知账号 收到新评论')
-    await expect(page.locator('.legend-entry')).toHaveText(['高意向：2›', '中意向：2›', '风险用户：1›', '尚未分析：2›', '低意向：1›'])
+    await expect(page.locator('.feed-item').first()).toHaveText(/^6 小时前护肤成分党小林 收到新评论「这个面膜敏感肌能用吗？想入手」分类：高意向$/)
+    // Every comment of the seed world sits under an account the organisation has.
+    await expect(page.locator('.feed-item').filter({ hasText: '未知账号' })).toHaveCount(0)
+    await expect(page.locator('.legend-entry')).toHaveText(['高意向：2›', '中意向：2›', '风险用户：2›', '尚未分析：2›', '低意向：1›'])
     await expect(page.locator('.top-row')).toHaveCount(5)
-    await expect(page.locator('.top-row').first()).toHaveText('1早C晚A入门：新手不踩雷A01 · 赞 520 · 评 48')
-    await expect(page.locator('.top-row').nth(4)).toHaveText('5（无标题）A02 · 赞 60 · 评 0')
+    await expect(page.locator('.top-row').first()).toHaveText('1早C晚A入门A01 · 赞 520 · 评 48')
+    await expect(page.locator('.top-row').nth(4)).toHaveText('5宝宝湿疹护理心得A03 · 赞 132 · 评 21')
 
     const routes: Array<[string, RegExp]> = [
       ['点击查看人设账号', /#\/persona$/],
@@ -112,18 +127,25 @@ test.describe('data centre', () => {
   })
 
   test('a new period loads its figures, collapses the table and drops the report; the latest choice wins', async ({ page, double }) => {
+    // The week of the seed world, its three accounts' rows followed by four more.
+    const week = seeded('week')
+    const more = ['A04', 'A05', 'A06', 'A07'].map((no, i) => ({ account_no: no, account_name: i === 3 ? '' : `账号${no}`, one_liner: '', posts: 1, engagement: 10, avg_engagement: 10, underperforming: false }))
+    await double.setDashboard({ periods: { week: { ...week, accounts: [...week.accounts, ...more] } } })
     await openDashboard(page)
-    await expect(rangeText(page)).toHaveText(periodFixture('yesterday').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('yesterday').period.range_text)
     await page.getByRole('button', { name: '生成 AI 智能汇报' }).click()
     await expect(page.getByRole('button', { name: '一键复制' })).toBeVisible()
 
     await periodChoice(page, '近 7 天').click()
     await expect(page.getByRole('button', { name: '生成 AI 智能汇报' })).toBeVisible()
-    await expect(rangeText(page)).toHaveText(periodFixture('week').period.range_text)
-    await expect(card(page, '篇均互动').locator('.card-sub')).toHaveText('对比上一周期↓ 3.2%')
+    await expect(rangeText(page)).toHaveText(week.period.range_text)
+    await expect(card(page, '篇均互动').locator('.card-sub')).toHaveText('对比上一周期↓ 28.2%')
     await expect(card(page, '篇均互动').locator('.down')).toHaveCSS('color', 'rgb(197, 48, 48)')
     const rows = page.locator('.account-table tbody tr')
     await expect(rows).toHaveCount(6)
+    // A01's notes draw well above the week's average; A02's two drew little.
+    await expect(rows.first()).toContainText('高于均值')
+    await expect(rows.nth(1)).toContainText('量多但没水花')
     await page.getByRole('button', { name: '展开全部 7 个账号' }).click()
     await expect(rows).toHaveCount(7)
     await expect(rows.nth(6)).toContainText('（未命名）')
@@ -136,13 +158,15 @@ test.describe('data centre', () => {
     const [month, lastMonth] = await double.waitForHeld(2, PERIOD, true)
     await double.unhold()
     await double.release(lastMonth.id)
-    await expect(rangeText(page)).toHaveText(periodFixture('last_month').period.range_text)
-    await expect(card(page, '篇均互动')).toContainText('暂无可比的上一周期')
-    await expect(rows).toHaveCount(6)
+    await expect(rangeText(page)).toHaveText(seeded('last_month').period.range_text)
+    // Which notes last month holds depends on today's date.
+    const lastMonthStats = seeded('last_month')
+    await expect(card(page, '篇均互动').locator('.card-sub')).toHaveText(deltaText(lastMonthStats.baseline.avg_engagement_delta_pct))
+    await expect(rows).toHaveCount(Math.min(6, lastMonthStats.accounts.length))
     const lateAnswer = page.waitForResponse((r) => r.url().includes(PERIOD) && r.url().endsWith('period=month'))
     await double.release(month.id)
     await (await lateAnswer).finished()
-    await expect(rangeText(page)).toHaveText(periodFixture('last_month').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('last_month').period.range_text)
     const sent = await double.requests(PERIOD)
     expect(sent.map((r) => r.query)).toEqual(['period=yesterday', 'period=week', 'period=month', 'period=last_month'])
 
@@ -150,7 +174,7 @@ test.describe('data centre', () => {
     await double.fault({ path: PERIOD, status: 500, body: { detail: '统计服务繁忙，请稍后再试' }, times: 1 })
     await periodChoice(page, '昨日').click()
     await expect(errorNotice(page, '统计服务繁忙，请稍后再试')).toBeVisible()
-    await expect(rangeText(page)).toHaveText(periodFixture('last_month').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('last_month').period.range_text)
   })
 
   test('custom: nothing loads or exports until a range is picked; days after today are out', async ({ page, double }) => {
@@ -161,7 +185,7 @@ test.describe('data centre', () => {
     await expect(page.getByRole('button', { name: '生成 AI 智能汇报' })).toBeDisabled()
     await expect(rangeText(page)).toHaveCount(0)
     // The previous figures stay meanwhile.
-    await expect(card(page, '本期发布笔记')).toContainText('13')
+    await expect(card(page, '本期发布笔记').locator('.card-value')).toHaveText(String(seeded('yesterday').posts))
 
     // From the first of this month to today, picked in the calendar.
     const today = await page.evaluate(() => {
@@ -200,7 +224,7 @@ test.describe('data centre', () => {
 
     await page.getByRole('button', { name: '一键复制' }).click()
     await expect(page.locator('.el-message--success').filter({ hasText: '已复制' })).toBeVisible()
-    const range = periodFixture('yesterday').period.range_text
+    const range = seeded('yesterday').period.range_text
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`【昨日 ${range} 矩阵运营汇报】\n\n导语一句\n\n一、整体概览 本期很好\n继续保持\n十一、 附录\u3000见表`)
 
     await double.fault({ path: REPORT, status: 503, body: { detail: 'AI 服务繁忙' }, times: 1 })
@@ -225,7 +249,7 @@ test.describe('data centre', () => {
   test('export saves the file under its UTF-8 name or "download", shows busy, and reports a failure', async ({ page, double }) => {
     await openDashboard(page)
     await periodChoice(page, '近 7 天').click()
-    await expect(rangeText(page)).toHaveText(periodFixture('week').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('week').period.range_text)
     const button = page.getByRole('button', { name: '导出本周期数据表' })
 
     await double.hold(EXPORT, 'GET')
@@ -255,19 +279,24 @@ test.describe('data centre', () => {
   })
 
   test('the note dialog by keyboard: figures, text and copies; focus returns to the row', async ({ page, double }) => {
-    const [best, second] = dashboardPostFixtures()
-    await double.seedPosts([{ ...best }, { ...second, content: '', hashtags: [], real_url: null }])
+    const posts = worldPosts()
+    const best = posts.find((p) => p.id === 'seed-done-e4')!
+    const second = posts.find((p) => p.id === 'seed-done-4')!
+    const untitled = { ...posts.find((p) => p.id === 'seed-done-5')!, title: '', real_stats: { likes: 1, collects: 1 } }
+    await double.seedPosts([{ ...best }, { ...second, content: '', hashtags: [], real_url: null }, untitled])
     await openDashboard(page)
     const row = page.locator('.top-row').first()
     await row.focus()
     await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog')
-    await expect(dialog.locator('.el-dialog__title')).toHaveText('A01｜护肤成分党小林 · 早C晚A入门：新手不踩雷')
+    // A figure missing from the note's counts reads 0.
+    await expect(page.locator('.top-row').nth(2)).toHaveText('3（无标题）A02 · 赞 1 · 评 0')
+    await expect(dialog.locator('.el-dialog__title')).toHaveText('A01｜护肤成分党小林 · 早C晚A入门')
     await expect(dialog.locator('.note-stats .el-tag')).toHaveText(['👍 点赞 520', '⭐ 收藏 210', '💬 评论 48'])
-    await expect(dialog.locator('.note-tags')).toHaveText('#护肤#干货')
+    await expect(dialog.locator('.note-tags')).toHaveText('#好物分享')
     await dialog.getByRole('button', { name: '复制文案' }).click()
     await expect(page.locator('.el-message--success').filter({ hasText: '已复制文案' })).toBeVisible()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${best.title}\n\n${best.content}\n\n#护肤 #干货`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${best.title}\n\n${best.content}\n\n#好物分享`)
     await dialog.getByRole('button', { name: '复制笔记链接' }).click()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(best.real_url)
     await page.keyboard.press('Escape')
@@ -286,7 +315,7 @@ test.describe('data centre', () => {
   test('one failing read of the opening empties every global figure while the period loads', async ({ page, double }) => {
     await double.fault({ path: '/api/v1/matrix/comments', status: 500, body: { detail: '评论服务异常' }, times: 1 })
     await openDashboard(page, 'finance@orvik.test')
-    await expect(rangeText(page)).toHaveText(periodFixture('yesterday').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('yesterday').period.range_text)
     await expect(page.locator('.global-item .g-value')).toHaveText(['0', '0', '0', '0'])
     await expect(page.locator('.stale-banner')).toHaveCount(0)
     await expect(page.locator('.trend-empty')).toHaveText('暂无足够的历史快照（每小时自动记录一次）')
@@ -322,7 +351,7 @@ test.describe('data centre', () => {
 
   test('hostile server text stays text everywhere the screen shows it', async ({ page, double }) => {
     await page.addInitScript(installXssProbe)
-    const stats = periodFixture('week')
+    const stats = seeded('week')
     await double.setDashboard({
       periods: {
         yesterday: {
@@ -334,8 +363,8 @@ test.describe('data centre', () => {
       reports: { '*': `一、${XSS_ALL_IN_ONE}\n二、 标题 ${XSS_ALL_IN_ONE}` },
     })
     await double.setComments(hostileList(commentFixtures()[0], ['content', 'account_id', 'intent_level']))
-    await double.setAlerts(hostileList(alertFixtures()[1], ['message']))
-    await double.seedPosts(hostileList(dashboardPostFixtures()[0], ['title', 'content', 'account_no', 'account_name'], ['real_url']).map((p, i) => ({ ...p, id: `hp-${i}`, hashtags: [XSS_ALL_IN_ONE] })))
+    await double.setAlerts(hostileList(seedWorld().alerts.find((a) => a.alert_type === 'crawler_stale')!, ['message']))
+    await double.seedPosts(hostileList(worldPosts().find((p) => p.id === 'seed-done-e4')!, ['title', 'content', 'account_no', 'account_name'], ['real_url']).map((p, i) => ({ ...p, id: `hp-${i}`, hashtags: [XSS_ALL_IN_ONE] })))
     await openDashboard(page)
     await expect(page.locator('.account-table tbody tr')).toHaveCount(6)
     await page.getByRole('button', { name: `展开全部 ${XSS_MARKUP.length} 个账号` }).click()

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signedIn } from './engagement-steps.ts'
 import { postRecord } from '../server-double/fixtures/publish.ts'
-import { alertFixtures, commentFixtures, dashboardPostFixtures, periodFixture } from '../server-double/fixtures/dashboard.ts'
+import { commentFixtures, worldPosts } from '../server-double/fixtures/dashboard.ts'
+import { periodStats, seedWorld } from '../server-double/resources/dashboard-figures.ts'
 
 const API = '/api/v1'
 const LONG = '超长名称'.repeat(1250)
@@ -79,14 +80,14 @@ test.describe('5,000-character names', () => {
         postRecord({ id: 'long-wait', account_id: 'acc-1', ...long }),
         postRecord({ id: 'long-error', account_id: 'acc-2', status: 'error', ...long, error: LONG }),
         postRecord({ id: 'long-cancel', account_id: 'acc-3', status: 'cancelled', ...long }),
-        ...dashboardPostFixtures().slice(0, 1).map((p) => ({ ...p, ...long })),
+        ...worldPosts().filter((p) => p.id === 'seed-done-e4').map((p) => ({ ...p, ...long })),
       ],
     })
     const [comment] = commentFixtures()
     await double.setComments([{ ...comment, author_name: LONG, content: LONG, suggested_reply: LONG }])
-    const [alert] = alertFixtures()
-    await double.setAlerts([{ ...alert, message: LONG, account_name: LONG, account_no: LONG, post_title: LONG, post_url: `https://www.xiaohongshu.com/explore/${'a'.repeat(5000)}` }])
-    const week = periodFixture('week')
+    const alert = seedWorld().alerts.find((a) => a.alert_type === 'viral')!
+    await double.setAlerts([{ ...alert, post_id: null, message: LONG, account_name: LONG, account_no: LONG, post_title: LONG, post_url: `https://www.xiaohongshu.com/explore/${'a'.repeat(5000)}` }])
+    const week = periodStats(seedWorld(), { key: 'week' }, Date.now())
     await double.call('POST', '/dashboard', { periods: { yesterday: { ...week, accounts: week.accounts.map((r) => ({ ...r, account_name: LONG, one_liner: LONG })) } } })
     await signedIn(page, double)
 

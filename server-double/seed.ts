@@ -1,5 +1,7 @@
 // Seeded organisations and accounts of the server double. Every account signs in with
 // DEMO_PASSWORD, by e-mail or (where it has one) by phone number.
+import { nowDate } from './clock.ts'
+
 export const DEMO_PASSWORD = 'orvik2026'
 
 export type OrgStatus = 'active' | 'frozen' | 'expired'
@@ -27,14 +29,15 @@ export interface UserRecord {
   org_id: string | null
 }
 
-/** Local calendar date `days` from today, as "YYYY-MM-DD". */
-export function dateFromToday(days: number, now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const businessDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** The business calendar date (Shanghai) `days` from today at the double's clock, as "YYYY-MM-DD". */
+export function dateFromToday(days: number, now = nowDate()): string {
+  const [y, m, d] = businessDate.format(now).split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
-export function seedOrgs(now = new Date()): OrgRecord[] {
+export function seedOrgs(now = nowDate()): OrgRecord[] {
   return [
     { id: 'org-main', name: '青禾美业集团', status: 'active', expires_at: dateFromToday(200, now), kb_onboarded: true, demo_mode: false, account_quota: 20 },
     { id: 'org-new', name: '初启餐饮', status: 'active', expires_at: dateFromToday(300, now), kb_onboarded: false, demo_mode: false, account_quota: 5 },

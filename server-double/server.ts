@@ -11,6 +11,7 @@ import { registerControl } from './control.ts'
 import type { Controllable, Fault, HeldRequest, RecordedPart, RecordedRequest } from './records.ts'
 import { RESOURCES } from './resources/index.ts'
 import { DEFAULT_ALLOWED_ORIGINS, originAllowed } from './origins.ts'
+import { now } from './clock.ts'
 
 export const API = '/api/v1'
 
@@ -133,11 +134,12 @@ export class ServerDouble implements Controllable {
 
   /** Resolves once `count` requests are held under the path (or any path). */
   async waitForHeld(count: number, path?: string, timeoutMs = 5000): Promise<HeldRequest[]> {
-    const deadline = Date.now() + timeoutMs
+    // A wait's deadline is real elapsed time, whatever the double's clock reads.
+    const deadline = performance.now() + timeoutMs
     for (;;) {
       const found = this.held.filter((h) => !path || h.path === path)
       if (found.length >= count) return found
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${count} held request(s) on ${path ?? 'any path'}`)
+      if (performance.now() > deadline) throw new Error(`timed out waiting for ${count} held request(s) on ${path ?? 'any path'}`)
       await new Promise((r) => setTimeout(r, 10))
     }
   }
@@ -280,7 +282,7 @@ export class ServerDouble implements Controllable {
       headers,
       body,
       parts,
-      at: Date.now(),
+      at: now(),
     })
   }
 

@@ -1,6 +1,7 @@
 // Access and refresh tokens of the double: opaque random texts; access tokens expire,
 // refresh tokens rotate (each one works once).
 import { randomBytes } from 'node:crypto'
+import { now as clockNow } from './clock.ts'
 
 export interface TokenPair {
   access_token: string
@@ -13,7 +14,8 @@ export class TokenBook {
 
   constructor(
     public accessTtlMs: number,
-    private readonly now: () => number = Date.now,
+    // Expiry runs on the double's clock, so a token outlives a moved clock no longer than its life.
+    private readonly now: () => number = clockNow,
   ) {}
 
   issue(userId: string): TokenPair {

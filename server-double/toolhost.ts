@@ -3,6 +3,7 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { TokenBook } from './tokens.ts'
+import { now } from './clock.ts'
 
 export const AUTH_FAILED = '认证失败'
 
@@ -58,7 +59,7 @@ export class ToolHostServer {
       const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>
       const userId = typeof auth.token === 'string' ? this.state.tokens.userOfAccess(auth.token) : undefined
       this.handshakes.push({
-        at: Date.now(),
+        at: now(),
         accepted: Boolean(userId),
         token: auth.token,
         device_id: auth.device_id,
@@ -80,7 +81,7 @@ export class ToolHostServer {
         device_id: String(auth.device_id ?? ''),
         app_version: typeof auth.app_version === 'string' ? auth.app_version : null,
         platform: typeof auth.platform === 'string' ? auth.platform : null,
-        connected_at: Date.now(),
+        connected_at: now(),
       }
       this.live.set(socket.id, { socket, info })
       socket.on('disconnect', () => this.live.delete(socket.id))
@@ -93,9 +94,10 @@ export class ToolHostServer {
 
   /** Resolves once at least `count` hosts are connected. */
   async waitForConnections(count = 1, timeoutMs = 10_000): Promise<HostConnection[]> {
-    const deadline = Date.now() + timeoutMs
+    // A wait's deadline is real elapsed time, whatever the double's clock reads.
+    const deadline = performance.now() + timeoutMs
     while (this.live.size < count) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${count} tool-host connection(s)`)
+      if (performance.now() > deadline) throw new Error(`timed out waiting for ${count} tool-host connection(s)`)
       await new Promise((r) => setTimeout(r, 20))
     }
     return this.connections()
@@ -130,7 +132,7 @@ export class ToolHostServer {
     for (const socket of targets) {
       if (data === undefined) socket.emit('client.check_update')
       else socket.emit('client.check_update', data)
-      this.checkUpdatesSent.push({ at: Date.now(), data })
+      this.checkUpdatesSent.push({ at: now(), data })
     }
     return targets.length
   }

@@ -1,6 +1,5 @@
 // The five busiest screens in a small window, to see what a laptop's 1024 × 700 cuts or covers.
 import type { Shot } from './types.ts'
-import { dashboardPostFixtures } from '../../server-double/fixtures/dashboard.ts'
 
 const SMALL = { width: 1024, height: 700 }
 
@@ -8,8 +7,8 @@ export const shots: Shot[] = [
   {
     file: 'small-dashboard.png',
     viewport: SMALL,
-    async take(page, { signIn, control }) {
-      await control('POST', '/matrix/posts', { posts: dashboardPostFixtures() })
+    // The seed world: its posts, comments and alerts give every panel something to show.
+    async take(page, { signIn }) {
       await signIn(page, 'owner@orvik.test')
       await page.getByRole('menuitem', { name: '数据中心' }).click()
       await page.locator('.trend-chart').waitFor()

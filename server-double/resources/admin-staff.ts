@@ -5,6 +5,7 @@ import type { RouteContext } from '../router.ts'
 import { HttpError, Reply } from '../router.ts'
 import { assistantFixtures, assistantScopeFixtures, expertEditFixtures, type ExpertEditFields } from '../fixtures/admin-staff.ts'
 import { expertList, type ExpertRecord } from './experts.ts'
+import { now } from '../clock.ts'
 
 function body(ctx: RouteContext): Record<string, unknown> {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
@@ -146,7 +147,7 @@ export function registerAdminStaff(app: DoubleApp): void {
 
   router.post(`${api}/admin/experts`, (ctx) => {
     onlyAdmin(ctx)
-    const created: ExpertRecord = { id: `exp-${expertList(app).length + 1}-${Date.now() % 100000}`, name: '', avatar: '', persona_name: '', description: '', tags: [], category: '', scenario: null, collected: false, agent_key: null }
+    const created: ExpertRecord = { id: `exp-${expertList(app).length + 1}-${now() % 100000}`, name: '', avatar: '', persona_name: '', description: '', tags: [], category: '', scenario: null, collected: false, agent_key: null }
     write(created, body(ctx))
     expertList(app).push(created)
     return new Reply(201, { id: created.id })

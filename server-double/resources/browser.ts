@@ -7,6 +7,7 @@ import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
 import { HttpError } from '../router.ts'
 import { ENGAGEMENT_ORG, platformFixtures, taskFixtures, type PlatformRecord, type TaskRecord } from '../fixtures/engagement.ts'
+import { nowDate } from '../clock.ts'
 
 export const DESKTOP_TIMEOUT = '桌面端执行超时'
 
@@ -109,7 +110,7 @@ export function registerBrowser(app: DoubleApp): void {
       status: 'running',
       error: null,
       result: null,
-      created_at: new Date().toISOString(),
+      created_at: nowDate().toISOString(),
     }
     orgTasks(app, orgId).unshift(task)
     const outcome = await runOnDesktop(app, orgId, task)

@@ -6,6 +6,7 @@ import { HttpError, Reply } from '../router.ts'
 import type { UserRecord } from '../seed.ts'
 import { record, text } from './body-fields.ts'
 import { channelFixtures, planPricesFixture, walletFixtures, type ChannelRecord } from '../fixtures/admin-channels.ts'
+import { nowDate } from '../clock.ts'
 
 export interface WalletEntry {
   created_at: string
@@ -57,7 +58,7 @@ function moveMoney(app: DoubleApp, id: string, cents: number, reason: string): v
   if (after < 0) throw new HttpError(400, '渠道余额不足')
   channel.balance = fromCents(after)
   const ledger = (channelStore(app).ledgers[id] ??= [])
-  ledger.unshift({ created_at: new Date().toISOString(), amount: fromCents(cents), balance_after: channel.balance, reason })
+  ledger.unshift({ created_at: nowDate().toISOString(), amount: fromCents(cents), balance_after: channel.balance, reason })
 }
 
 function positiveCents(amount: unknown, label: string): number {

@@ -7,6 +7,7 @@ import { HttpError, HANDLED, Reply } from '../router.ts'
 import { openSse, type SseEvent } from '../sse.ts'
 import type { UserRecord } from '../seed.ts'
 import { conversationBook, findOwnConversation, type ConversationRecord } from './conversations.ts'
+import { nowDate } from '../clock.ts'
 
 export interface ChatScript {
   /** Answer with this status and `detail` instead of a stream. */
@@ -63,7 +64,7 @@ function text(body: unknown, key: string): string | null | undefined {
 function openConversation(app: DoubleApp, user: UserRecord, body: unknown, content: string): ConversationRecord {
   const book = conversationBook(app)
   const id = text(body, 'conversation_id')
-  const now = new Date().toISOString()
+  const now = nowDate().toISOString()
   let conv: ConversationRecord
   if (id) {
     conv = findOwnConversation(app, user, id)
@@ -105,7 +106,7 @@ export function registerChat(app: DoubleApp): void {
     const book = conversationBook(app)
     const conv = script.meta === false ? undefined : openConversation(app, user, ctx.body, content)
     const stream = openSse(ctx.res, { chunkBytes: script.chunkBytes, delayMs: script.delayMs })
-    const now = () => new Date().toISOString()
+    const now = () => nowDate().toISOString()
     let answer = ''
     let assistantId = ''
     if (conv) {

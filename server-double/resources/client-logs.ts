@@ -3,6 +3,7 @@
 import type { DoubleApp } from '../app.ts'
 import { bearer } from '../app.ts'
 import { HttpError } from '../router.ts'
+import { nowDate } from '../clock.ts'
 
 export interface ClientLogUpload {
   user_id: string
@@ -39,7 +40,7 @@ export function registerClientLogs(app: DoubleApp): void {
       platform: text('platform'),
       os_release: text('os_release'),
       text: text('text'),
-      received_at: new Date().toISOString(),
+      received_at: nowDate().toISOString(),
     })
     return { ok: true }
   })

@@ -1,24 +1,23 @@
-// /matrix/dashboard: the data centre's totals, period figures, hourly trend, AI report and export.
-// Tests replace any answer through /__double/dashboard; the period key of a request picks the
-// period's figures, and a request without period keys gets yesterday's.
+// /matrix/dashboard: the data centre's totals, period figures, hourly trend, AI report and export,
+// worked out at each request from the organisation's own accounts, posts, comments and alerts (the
+// period's days are business days at the double's clock). Tests may pin any answer through
+// /__double/dashboard; a request without period keys gets yesterday's.
 import type { DoubleApp } from '../app.ts'
 import { HttpError, type RouteContext } from '../router.ts'
-import {
-  customPeriodFixture,
-  DASHBOARD_ORG,
-  emptyPeriodFixture,
-  periodFixture,
-  reportFixture,
-  summaryFixture,
-  trendFixture,
-  type PeriodStatsRecord,
-} from '../fixtures/dashboard.ts'
+import type { PeriodStatsRecord } from '../fixtures/dashboard.ts'
+import { now } from '../clock.ts'
 import { isFileMode, sendFile, type FileMode } from './downloads.ts'
+import { orgAccounts } from './matrix-accounts.ts'
+import { allPosts } from './matrix-posts.ts'
+import { allComments } from './matrix-comments.ts'
+import { orgAlerts } from './matrix-alerts.ts'
+import { periodStats, report, summary, trend, type PeriodChoice, type World } from './dashboard-figures.ts'
 
 interface DashboardBook {
-  summary: unknown
-  trend: unknown
-  /** Figures by period key ("custom" for a picked range); a key not set answers the seed. */
+  /** Answers a test pinned; unset ones are worked out from the records. */
+  summary?: unknown
+  trend?: unknown
+  /** Figures by period key ("custom" for a picked range). */
   periods: Map<string, unknown>
   /** Report text by period key, or for every period under "*". */
   reports: Map<string, unknown>
@@ -28,8 +27,6 @@ interface DashboardBook {
 
 function book(app: DoubleApp): DashboardBook {
   return app.store('dashboard', () => ({
-    summary: summaryFixture(),
-    trend: trendFixture(),
     periods: new Map(),
     reports: new Map(),
     exportName: null,
@@ -37,34 +34,42 @@ function book(app: DoubleApp): DashboardBook {
   }))
 }
 
-const NAMED = ['yesterday', 'week', 'month', 'last_month']
+const NAMED = ['yesterday', 'week', 'month', 'last_month'] as const
+const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-function periodKey(ctx: RouteContext): { key: string; from?: string; to?: string } {
+function periodChoice(ctx: RouteContext): PeriodChoice {
   const period = ctx.query.get('period')
   const from = ctx.query.get('date_from')
   const to = ctx.query.get('date_to')
   if (period) {
-    if (!NAMED.includes(period)) throw new HttpError(422, '不支持的统计周期')
-    return { key: period }
+    const key = NAMED.find((k) => k === period)
+    if (!key) throw new HttpError(422, '不支持的统计周期')
+    return { key }
   }
   if (from && to) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || from > to) throw new HttpError(422, '日期范围不正确')
+    if (!DAY.test(from) || !DAY.test(to) || Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to)) || from > to) throw new HttpError(422, '日期范围不正确')
     return { key: 'custom', from, to }
   }
   return { key: 'yesterday' }
 }
 
-function ownOrg(app: DoubleApp, ctx: RouteContext): boolean {
+/** The acting organisation's records; an administrator viewing none has none. */
+function world(app: DoubleApp, ctx: RouteContext): World {
   const org = app.actingOrg(ctx, app.requireUser(ctx))
-  return org?.id === DASHBOARD_ORG
+  if (!org) return { accounts: [], posts: [], comments: [], alerts: [] }
+  return {
+    accounts: orgAccounts(app, org.id),
+    posts: allPosts(app).filter((p) => p.org_id === org.id),
+    comments: allComments(app).filter((c) => c.org_id === org.id),
+    alerts: orgAlerts(app, org.id),
+  }
 }
 
 function stats(app: DoubleApp, ctx: RouteContext): PeriodStatsRecord {
-  const { key, from, to } = periodKey(ctx)
-  const set = book(app).periods.get(key)
+  const choice = periodChoice(ctx)
+  const set = book(app).periods.get(choice.key)
   if (set !== undefined) return set as PeriodStatsRecord
-  const seeded = key === 'custom' ? customPeriodFixture(from!, to!) : periodFixture(key)
-  return ownOrg(app, ctx) ? seeded : emptyPeriodFixture(seeded)
+  return periodStats(world(app, ctx), choice, now())
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -74,16 +79,16 @@ function record(value: unknown): Record<string, unknown> {
 export function registerDashboard(app: DoubleApp): void {
   const { router, api } = app
 
-  router.get(`${api}/matrix/dashboard`, (ctx) => (ownOrg(app, ctx) ? book(app).summary : { posts_total: 0, comments_total: 0, unprocessed_alerts: 0 }))
-  router.get(`${api}/matrix/dashboard/trend`, (ctx) => (ownOrg(app, ctx) ? book(app).trend : []))
+  router.get(`${api}/matrix/dashboard`, (ctx) => book(app).summary ?? summary(world(app, ctx)))
+  router.get(`${api}/matrix/dashboard/trend`, (ctx) => book(app).trend ?? trend(world(app, ctx), now()))
   router.get(`${api}/matrix/dashboard/period`, (ctx) => stats(app, ctx))
 
   router.get(`${api}/matrix/dashboard/report`, (ctx) => {
     const figures = stats(app, ctx)
-    const { key } = periodKey(ctx)
+    const { key } = periodChoice(ctx)
     const b = book(app)
     const set = b.reports.has(key) ? b.reports.get(key) : b.reports.get('*')
-    return { report: set !== undefined ? set : reportFixture(figures.period?.label ?? '', figures.period?.range_text ?? '', figures) }
+    return { report: set !== undefined ? set : report(figures) }
   })
 
   router.get(`${api}/matrix/dashboard/export`, (ctx) => {

@@ -9,6 +9,7 @@ import { softDeleteAccount } from './matrix-bin.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
 import { startPersonaJob } from './persona-jobs.ts'
 import { accountConfigFixture, generatedPersona, summaryFixture } from '../fixtures/persona.ts'
+import { nowDate } from '../clock.ts'
 
 export type { MatrixAccountRecord } from './matrix-records.ts'
 
@@ -137,7 +138,7 @@ function applyUpdate(found: MatrixAccountRecord, body: Record<string, unknown>):
   }
   if ('config' in body) {
     found.version += 1
-    found.config_updated_at = new Date().toISOString()
+    found.config_updated_at = nowDate().toISOString()
   }
 }
 
@@ -226,7 +227,7 @@ export function registerMatrixAccounts(app: DoubleApp): void {
       one_liner: seed.one_liner,
       persona_tags: seed.persona_tags,
       version: account.version + 1,
-      config_updated_at: new Date().toISOString(),
+      config_updated_at: nowDate().toISOString(),
       enabled: user.org_role === 'operator' ? account.enabled : false,
     })
     return account

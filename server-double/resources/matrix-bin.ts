@@ -3,6 +3,7 @@
 import type { DoubleApp } from '../app.ts'
 import { deletedAccountFixtures, type DeletedAccountRecord } from '../fixtures/persona-recycle.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
+import { nowDate } from '../clock.ts'
 
 type Bin = Map<string, DeletedAccountRecord[]>
 
@@ -14,7 +15,7 @@ export function bin(app: DoubleApp): Bin {
 export function softDeleteAccount(app: DoubleApp, orgId: string, account: MatrixAccountRecord): void {
   const b = bin(app)
   const list = b.get(orgId) ?? []
-  list.push({ id: account.id, account_no: account.account_no, account_name: account.account_name, account_group: account.account_group, deleted_at: new Date().toISOString() })
+  list.push({ id: account.id, account_no: account.account_no, account_name: account.account_name, account_group: account.account_group, deleted_at: nowDate().toISOString() })
   b.set(orgId, list)
 }
 

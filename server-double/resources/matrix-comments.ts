@@ -4,18 +4,30 @@ import type { DoubleApp } from '../app.ts'
 import type { RouteContext } from '../router.ts'
 import { HttpError } from '../router.ts'
 import { commentFixtures, DASHBOARD_ORG, type CommentRecord } from '../fixtures/dashboard.ts'
+import { businessDay } from '../fixtures/publish.ts'
+import { nowDate } from '../clock.ts'
 
-function list(app: DoubleApp): CommentRecord[] {
-  return app.store('matrix-comments', () => ({ list: commentFixtures() })).list
+function store(app: DoubleApp): { list: CommentRecord[] } {
+  return app.store('matrix-comments', () => ({ list: commentFixtures() }))
 }
 
-function ymd(iso: string): string {
-  const d = new Date(iso)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+/** Every organisation's comments, as collected so far. */
+export function allComments(app: DoubleApp): CommentRecord[] {
+  return store(app).list
+}
+const list = allComments
+
+/** The business day of a collection time; an unreadable one matches no day. */
+function day(iso: string): string {
+  try {
+    return businessDay(iso)
+  } catch {
+    return ''
+  }
 }
 
 function view(c: CommentRecord) {
-  const { org_id: _org, ...shown } = c
+  const { org_id: _org, post_id: _post, published_at: _published, ...shown } = c
   return shown
 }
 
@@ -58,25 +70,30 @@ export function registerMatrixComments(app: DoubleApp): void {
       .filter((c) => c.org_id === org?.id)
       .filter((c) => !intent || c.intent_level === intent)
       .filter((c) => !account || c.account_id === account)
-      .filter((c) => !from || !to || (ymd(c.scraped_at) >= from && ymd(c.scraped_at) <= to))
+      .filter((c) => !from || !to || (day(c.scraped_at) >= from && day(c.scraped_at) <= to))
       .map(view)
   })
   // Tests put the comments they need in place of the seed.
   router.put('/__double/matrix/comments', (ctx) => {
     const given = Array.isArray(ctx.body) ? (ctx.body as Array<Partial<CommentRecord>>) : []
-    const store = app.store('matrix-comments', () => ({ list: commentFixtures() }))
-    store.list = given.map((c, i) => ({
-      id: `cm-t${i + 1}`,
-      account_id: '',
-      author_name: '',
-      content: '',
-      intent_level: '',
-      replied: false,
-      suggested_reply: null,
-      scraped_at: new Date().toISOString(),
-      ...c,
-      org_id: c.org_id ?? DASHBOARD_ORG,
-    })) as CommentRecord[]
+    store(app).list = given.map((c, i) => {
+      const scraped = c.scraped_at ?? nowDate().toISOString()
+      // A test's comment was posted when it was collected, unless the test says otherwise.
+      return {
+        id: `cm-t${i + 1}`,
+        account_id: '',
+        author_name: '',
+        content: '',
+        intent_level: '',
+        replied: false,
+        suggested_reply: null,
+        post_id: null,
+        published_at: scraped,
+        ...c,
+        scraped_at: scraped,
+        org_id: c.org_id ?? DASHBOARD_ORG,
+      }
+    }) as CommentRecord[]
     return { ok: true }
   })
   // What the server now keeps, for tests.

@@ -5,7 +5,9 @@ import type { DoubleApp } from '../app.ts'
 import { HttpError } from '../router.ts'
 import type { RouteContext } from '../router.ts'
 import type { MatrixAccountRecord, MatrixPostRecord } from './matrix-records.ts'
-import { businessDay, publishFixtures } from '../fixtures/publish.ts'
+import { businessDay } from '../fixtures/publish.ts'
+import { worldPosts } from '../fixtures/dashboard.ts'
+import { now, nowDate } from '../clock.ts'
 import type { NoteSeed } from '../fixtures/persona.ts'
 
 interface PostBook {
@@ -20,7 +22,12 @@ export const NO_DESKTOP = '当前没有在线的桌面端，请先打开桌面�
 const EDITABLE = ['scheduled', 'error']
 
 function book(app: DoubleApp): PostBook {
-  return app.store('matrix-posts', () => ({ posts: publishFixtures(), seq: 0, captures: [], collections: [] }))
+  return app.store('matrix-posts', () => ({ posts: worldPosts(), seq: 0, captures: [], collections: [] }))
+}
+
+/** Every organisation's posts, as the queue holds them now. */
+export function allPosts(app: DoubleApp): MatrixPostRecord[] {
+  return book(app).posts
 }
 
 export function addPost(
@@ -30,7 +37,7 @@ export function addPost(
   note: { title: string; content: string; hashtags: string[]; cover_text?: string; image_advice?: string; comment_guide?: string; source: string },
 ): MatrixPostRecord {
   const b = book(app)
-  const at = new Date(Date.now() + 24 * 3600_000)
+  const at = new Date(now() + 24 * 3600_000)
   const post: MatrixPostRecord = {
     id: `post-${++b.seq}`,
     org_id: orgId,
@@ -156,7 +163,7 @@ async function dispatch(app: DoubleApp, post: MatrixPostRecord): Promise<{ statu
   }
   if (ack?.ok) {
     post.status = 'pushed'
-    post.dispatched_at = new Date().toISOString()
+    post.dispatched_at = nowDate().toISOString()
     post.error = null
     post.result_message = typeof ack.data?.message === 'string' ? ack.data.message : '已推送到桌面端'
     return { status: 'pushed', message: post.result_message }
@@ -232,7 +239,7 @@ export function registerMatrixPosts(app: DoubleApp): void {
     const found = book(app).collections.shift()
     if (found) {
       post.real_stats = found
-      post.stats_updated_at = new Date().toISOString()
+      post.stats_updated_at = nowDate().toISOString()
     }
     return view(post)
   })
@@ -241,7 +248,7 @@ export function registerMatrixPosts(app: DoubleApp): void {
   router.post('/__double/matrix/account-notes/:org/:account', (ctx) => {
     const b = book(app)
     const notes = Array.isArray(ctx.body) ? (ctx.body as NoteSeed[]) : []
-    const now = new Date().toISOString()
+    const at = nowDate().toISOString()
     const made: MatrixPostRecord[] = notes.map((n) => ({
       id: `post-seed-${++b.seq}`,
       org_id: ctx.params.org,
@@ -251,9 +258,9 @@ export function registerMatrixPosts(app: DoubleApp): void {
       hashtags: [],
       cover_text: '',
       comment_guide: '',
-      scheduled_at: now,
+      scheduled_at: at,
       dispatched_at: null,
-      generation_date: now.slice(0, 10),
+      generation_date: businessDay(at),
       error: null,
       result_message: null,
       source: 'seed',

@@ -6,6 +6,7 @@ import type { DeletedAccountRecord } from '../fixtures/persona-recycle.ts'
 import { bin } from './matrix-bin.ts'
 import { orgAccounts } from './matrix-accounts.ts'
 import type { MatrixAccountRecord } from './matrix-records.ts'
+import { nowDate } from '../clock.ts'
 
 export function registerMatrixRecycle(app: DoubleApp): void {
   const { router, api } = app
@@ -40,7 +41,7 @@ export function registerMatrixRecycle(app: DoubleApp): void {
       narrative_voice: 'first_person',
       narrative_voice_rules: '',
       version: 1,
-      config_updated_at: new Date().toISOString(),
+      config_updated_at: nowDate().toISOString(),
       phone_number: null,
       xhs_username: null,
       xhs_profile_url: null,

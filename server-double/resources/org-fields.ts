@@ -2,6 +2,7 @@
 // time) and its generation settings; shared by the organisation and industry resources.
 import type { DoubleApp } from '../app.ts'
 import { generationLimitsFixtures, orgAdminFixtures, type GenerationLimitsRecord, type OrgAdminFields } from '../fixtures/admin-orgs.ts'
+import { nowDate } from '../clock.ts'
 
 export interface OrgAdminStore {
   fields: Record<string, OrgAdminFields>
@@ -14,6 +15,6 @@ export function orgAdminStore(app: DoubleApp): OrgAdminStore {
 
 export function orgFields(app: DoubleApp, id: string): OrgAdminFields {
   const store = orgAdminStore(app)
-  store.fields[id] ??= { channel_id: null, industry_id: null, plan_type: null, created_at: new Date().toISOString() }
+  store.fields[id] ??= { channel_id: null, industry_id: null, plan_type: null, created_at: nowDate().toISOString() }
   return store.fields[id]
 }

@@ -9,6 +9,7 @@ import { record, text } from './body-fields.ts'
 import { orgAdminStore, orgFields as fieldsOf } from './org-fields.ts'
 import { channelList, channelOfUser, chargePlan, debitChannel } from './channels.ts'
 import { industryList } from './industries.ts'
+import { nowDate } from '../clock.ts'
 
 const PLAN_MONTHS: Record<PlanType, number> = { monthly: 1, half_year: 6, yearly: 12 }
 const DATE = /^\d{4}-\d{2}-\d{2}$/
@@ -138,7 +139,7 @@ export function registerOrganizations(app: DoubleApp): void {
     const org: OrgRecord = { id, name, status: 'active', expires_at: expires, kb_onboarded: false, demo_mode: b.demo_mode === true, account_quota: quota }
     syncExpiry(org)
     state.orgs.push(org)
-    orgAdminStore(app).fields[id] = { channel_id: channel, industry_id: industry, plan_type: plan, created_at: new Date().toISOString() }
+    orgAdminStore(app).fields[id] = { channel_id: channel, industry_id: industry, plan_type: plan, created_at: nowDate().toISOString() }
     state.users.push({
       id: `u-${id}`,
       email: login,
@@ -176,7 +177,7 @@ export function registerOrganizations(app: DoubleApp): void {
     const id = `org-created-${++created}`
     const org: OrgRecord = { id, name, status: 'active', expires_at: expires, kb_onboarded: false, demo_mode: false, account_quota: 20 }
     state.orgs.push(org)
-    orgAdminStore(app).fields[id] = { channel_id: channel.id, industry_id: industry, plan_type: plan, created_at: new Date().toISOString() }
+    orgAdminStore(app).fields[id] = { channel_id: channel.id, industry_id: industry, plan_type: plan, created_at: nowDate().toISOString() }
     state.users.push({ id: `u-${id}`, email: login, phone: null, password, nickname, avatar_url: null, platform_role: null, org_role: 'owner', org_id: id })
     return orgView(app, org)
   }

@@ -5,6 +5,7 @@ import { HttpError, type RouteContext } from '../router.ts'
 import { orgAccounts } from './matrix-accounts.ts'
 import { addPost } from './matrix-posts.ts'
 import { businessDay } from '../fixtures/publish.ts'
+import { now } from '../clock.ts'
 
 export interface PostJob {
   total: number
@@ -70,7 +71,7 @@ function finishPostJob(app: DoubleApp, orgId: string, job: PostJob): void {
   for (let i = 0; i < job.total; i++) {
     const account = accounts[i % accounts.length]
     const day = job.fromDay + (Math.floor(i / accounts.length) % span)
-    const at = new Date(Date.now() + day * 86_400_000)
+    const at = new Date(now() + day * 86_400_000)
     const post = addPost(app, orgId, account, { title: TITLES[i % TITLES.length], content: '生成的笔记正文', hashtags: ['日常'], source: 'queue' })
     post.generation_date = businessDay(at)
     post.scheduled_at = at.toISOString()

@@ -10,6 +10,7 @@ import type { DiscussionMessageRecord, ProjectActivityRecord } from '../fixtures
 import { feed, type DiscussCall, type DiscussScript } from './project-feed.ts'
 import { employeeList } from './employees.ts'
 import { findProject } from './projects.ts'
+import { nowDate } from '../clock.ts'
 
 export const DEFAULT_TURN = ['收到，', '我先整理一下思路：\n', '1. 先定选题\n', '2. 再排发布时间。']
 
@@ -41,7 +42,7 @@ export function registerProjectDiscussion(app: DoubleApp): void {
 
     const staff = employeeList(app)
     const asId = typeof body.as_employee_id === 'string' ? body.as_employee_id : null
-    const now = () => new Date().toISOString()
+    const now = () => nowDate().toISOString()
     book.messages.push({
       id: `dm-${++book.seq}`,
       project_id: project.id,
@@ -116,5 +117,5 @@ export function registerProjectDiscussion(app: DoubleApp): void {
 }
 
 function now0(): string {
-  return new Date().toISOString()
+  return nowDate().toISOString()
 }

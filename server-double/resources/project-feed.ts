@@ -3,6 +3,7 @@
 import type { DoubleApp } from '../app.ts'
 import type { ChatScript } from './chat.ts'
 import { activityFixtures, discussionFixtures, type DiscussionMessageRecord, type ProjectActivityRecord } from '../fixtures/projects.ts'
+import { nowDate } from '../clock.ts'
 
 /** A scripted answer: the chat script's fields, without the chat's own `meta`. */
 export type DiscussScript = Omit<ChatScript, 'meta'>
@@ -28,6 +29,6 @@ export function feed(app: DoubleApp): Feed {
 
 export function addActivity(app: DoubleApp, projectId: string, actorName: string, content: string): void {
   const book = feed(app)
-  book.activities.push({ id: `act-${++book.seq}`, project_id: projectId, actor_name: actorName, content, created_at: new Date().toISOString() })
+  book.activities.push({ id: `act-${++book.seq}`, project_id: projectId, actor_name: actorName, content, created_at: nowDate().toISOString() })
 }
 

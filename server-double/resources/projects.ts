@@ -7,6 +7,7 @@ import { expertList } from './experts.ts'
 import { employeeList } from './employees.ts'
 import { kbList } from './kb.ts'
 import { addActivity } from './project-feed.ts'
+import { nowDate } from '../clock.ts'
 
 export type { ProjectRecord }
 
@@ -97,7 +98,7 @@ export function registerProjects(app: DoubleApp): void {
       member_ids: [],
       kb_ids: [],
       automations: [],
-      created_at: new Date().toISOString(),
+      created_at: nowDate().toISOString(),
     }
     book.projects.push(project)
     return { ...listItem(project), instruction: project.instruction }
@@ -259,7 +260,7 @@ export function registerProjects(app: DoubleApp): void {
     const next = app.store('automation-next-run', () => ({ queue: [] as Array<{ last_status?: string; last_result?: string | null }> })).queue.shift()
     found.last_status = next?.last_status ?? 'ok'
     found.last_result = next && 'last_result' in next ? (next.last_result ?? null) : '已生成 3 个选题'
-    found.last_run_at = new Date().toISOString()
+    found.last_run_at = nowDate().toISOString()
     if (found.last_status === 'ok') addActivity(app, project.id, found.name, `自动化运行完成：${found.last_result ?? ''}`)
     return found
   })
@@ -282,7 +283,7 @@ export function registerProjects(app: DoubleApp): void {
     const book = projectBook(app)
     if (body.projects) {
       const seeded = body.projects.map((p, i) => ({
-        ...{ id: `proj-seed-${i + 1}`, name: '', icon: '', instruction: '', goal: '', progress: 0, plan: '', expert_ids: [], member_ids: [], kb_ids: [], automations: [], created_at: new Date().toISOString() },
+        ...{ id: `proj-seed-${i + 1}`, name: '', icon: '', instruction: '', goal: '', progress: 0, plan: '', expert_ids: [], member_ids: [], kb_ids: [], automations: [], created_at: nowDate().toISOString() },
         ...p,
         org_id: org,
       })) as ProjectRecord[]

@@ -15,7 +15,7 @@ export const publishingStates: SweepState[] = [
   { name: '舆情控制', path: '/alert', steps: [{ tab: '舆情控制' }] },
   { name: '账户到期', path: '/alert', steps: [{ tab: '账户到期' }] },
   { name: '数据断流', path: '/alert', as: 'admin@orvik.test', org: 'org-main', steps: [{ tab: '数据断流' }] },
-  { name: '预警的笔记', path: '/alert', steps: [{ click: '查看笔记' }, { dialog: '早C晚A入门' }] },
+  { name: '预警的笔记', path: '/alert', steps: [{ click: '查看笔记' }, { dialog: '熬夜急救面膜清单' }] },
   { name: '热门笔记', path: '/data/dashboard', steps: [{ click: /早C晚A入门/ }, { dialog: '早C晚A入门' }] },
   { name: '发布笔记', path: '/browser', steps: [{ click: '发布笔记' }, { dialog: '发布小红书笔记' }] },
 ]
