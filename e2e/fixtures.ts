@@ -1,6 +1,7 @@
 // Shared steps of the browser suites: the double's control interface and sign-in helpers.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startWorkerServers, type WorkerServers } from './servers.ts'
+import { withSoakClock } from './soak-clock.ts'
 
 export const DEMO_PASSWORD = 'orvik2026'
 
@@ -139,7 +140,7 @@ export function externalOpens(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened])
 }
 
-export const test = base.extend<{ double: DoubleControl }, { servers: WorkerServers }>({
+const core = base.extend<{ double: DoubleControl }, { servers: WorkerServers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -156,5 +157,8 @@ export const test = base.extend<{ double: DoubleControl }, { servers: WorkerServ
     await use(control)
   },
 })
+
+// The soak's clock and zone (off unless the soak asks for them).
+export const test = withSoakClock(core)
 
 export { expect }
