@@ -46,14 +46,18 @@ const ZONES = [
   ['America/Los_Angeles', 480],
 ] as const
 
+// The client's types know no Node; the test runs in it all the same.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+
 describe.each(ZONES)('on a device in %s', (zone, offset) => {
   let before: string | undefined
   beforeAll(() => {
-    before = process.env.TZ
-    process.env.TZ = zone
+    before = env.TZ
+    env.TZ = zone
   })
   afterAll(() => {
-    process.env.TZ = before
+    if (before === undefined) delete env.TZ
+    else env.TZ = before
   })
 
   it('the device really is in that zone', () => {
