@@ -1,6 +1,7 @@
 // The data centre as an owner walks it: totals and panels, period figures, the AI report,
 // the export, the note dialog, and what happens when answers are slow, late or fail.
 import type { Page } from '@playwright/test'
+import { nowDate } from '../server-double/clock.ts'
 import { test as base, expect, DoubleControl } from './fixtures.ts'
 import { signIn, errorNotice } from './shell-steps.ts'
 import { hostile, hostileList } from '../server-double/fixtures/hostile.ts'
@@ -297,7 +298,7 @@ test.describe('data centre', () => {
   })
 
   test('an operator without snapshots reads the role text; missing figures read 0', async ({ page, double }) => {
-    await double.setDashboard({ trend: [{ captured_at: new Date().toISOString(), likes_total: 3, comments_engagement_total: 1 }], periods: { yesterday: { period: { label: '昨日' } } } })
+    await double.setDashboard({ trend: [{ captured_at: nowDate().toISOString(), likes_total: 3, comments_engagement_total: 1 }], periods: { yesterday: { period: { label: '昨日' } } } })
     await openDashboard(page, 'operator@orvik.test')
     await expect(page.locator('.trend-empty')).toHaveText('趋势图仅集团主账号可见（按集团整体记录，无法拆分到单个账号）')
     await expect(page.locator('.legend-item')).toHaveText(['点赞', '评论'])
