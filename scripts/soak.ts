@@ -5,8 +5,9 @@
 //          at the same moment (e2e/soak-clock.ts): Shanghai 23:59:30 on the last day of a month, on
 //          31 December and on 29 February, in Asia/Shanghai and America/Los_Angeles.
 // The six clock scenarios are spread over the suite's tests (each test meets one, picked from its
-// id) instead of running the suite six times: every scenario still meets some fifty tests of every
-// area, and the whole soak stays near half an hour on a 15-core machine. The busy loops are this
+// id) instead of running the suite six times: each scenario still meets some fifty tests spread
+// over the screens, and the whole soak stays near half an hour on a 15-core machine (about 20 min
+// for the load pass, 6 for the clock pass). The busy loops are this
 // script's children and are always ended, on success, failure, Ctrl+C or kill.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
