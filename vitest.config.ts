@@ -2,6 +2,10 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Every unit test runs in one zone whatever the machine's, so none passes only where the machine
+// happens to be; tests of rules that depend on the zone set their zones themselves.
+process.env.TZ = 'UTC'
+
 export default defineConfig({
   test: {
     projects: [

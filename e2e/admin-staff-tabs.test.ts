@@ -21,6 +21,8 @@ async function pick(page: Page, combobox: ReturnType<Page['getByRole']>, option:
 }
 
 test.describe('persona recycle bin', () => {
+  // Server times show in the device's zone, and the times expected here are Shanghai's.
+  test.use({ timezoneId: 'Asia/Shanghai' })
   test('reads nothing before an organisation is chosen, then restores and purges with that organisation', async ({ page, double }) => {
     await signInAs(page, double, 'admin@orvik.test')
     await openTab(page, '人设回收站')

@@ -1,6 +1,7 @@
 // The data centre as an owner walks it: totals and panels, period figures, the AI report,
 // the export, the note dialog, and what happens when answers are slow, late or fail.
 import type { Page } from '@playwright/test'
+import { nowDate } from '../server-double/clock.ts'
 import { test as base, expect, DoubleControl, answerWithHtmlPage } from './fixtures.ts'
 import { bridgeCalls, installRecordingBridge } from './engagement-steps.ts'
 import { signIn, errorNotice } from './shell-steps.ts'
@@ -35,7 +36,7 @@ const test = base.extend<{ double: DashboardDouble }>({
 const PERIOD = '/api/v1/matrix/dashboard/period'
 const TREND = '/api/v1/matrix/dashboard/trend'
 /** The seed world's figures of a period, as the double works them out now. */
-const seeded = (key: Exclude<PeriodChoice['key'], 'custom'>) => periodStats(seedWorld(), { key }, Date.now())
+const seeded = (key: Exclude<PeriodChoice['key'], 'custom'>) => periodStats(seedWorld(), { key }, nowDate().getTime())
 const grouped = (n: number) => n.toLocaleString('en-US')
 const deltaText = (d: number | null) => (d === null ? '暂无可比的上一周期' : d === 0 ? '对比上一周期持平' : `对比上一周期${d > 0 ? '↑' : '↓'} ${Math.abs(d)}%`)
 const REPORT = '/api/v1/matrix/dashboard/report'
@@ -330,7 +331,7 @@ test.describe('data centre', () => {
     await installRecordingBridge(page)
     await answerWithHtmlPage(page, '/api/v1/matrix/dashboard')
     await openDashboard(page, 'finance@orvik.test')
-    await expect(rangeText(page)).toHaveText(periodFixture('yesterday').period.range_text)
+    await expect(rangeText(page)).toHaveText(seeded('yesterday').period.range_text)
     await expect(page.locator('.global-item .g-value')).toHaveText(['0', '0', '0', '0'])
     await expect(page.locator('.feed-panel')).toContainText('暂无评论')
     await expect.poll(async () => (await bridgeCalls(page)).reports.filter((r) => r.startsWith('[dashboard:load] #/data/dashboard') && r.includes('服务器返回的内容无法识别'))).toHaveLength(1)
@@ -338,7 +339,7 @@ test.describe('data centre', () => {
   })
 
   test('an operator without snapshots reads the role text; missing figures read 0', async ({ page, double }) => {
-    await double.setDashboard({ trend: [{ captured_at: new Date().toISOString(), likes_total: 3, comments_engagement_total: 1 }], periods: { yesterday: { period: { label: '昨日' } } } })
+    await double.setDashboard({ trend: [{ captured_at: nowDate().toISOString(), likes_total: 3, comments_engagement_total: 1 }], periods: { yesterday: { period: { label: '昨日' } } } })
     await openDashboard(page, 'operator@orvik.test')
     await expect(page.locator('.trend-empty')).toHaveText('趋势图仅集团主账号可见（按集团整体记录，无法拆分到单个账号）')
     await expect(page.locator('.legend-item')).toHaveText(['点赞', '评论'])

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startWorkerServers, type WorkerServers } from './servers.ts'
 import { beginNet, endNet, watchContext, type PageNet } from './page-net.ts'
+import { withSoakClock } from './soak-clock.ts'
 
 export type { PageNet } from './page-net.ts'
 
@@ -160,7 +161,7 @@ export function externalOpens(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened])
 }
 
-export const test = base.extend<{ double: DoubleControl; pageErrors: PageNet }, { servers: WorkerServers }>({
+const core = base.extend<{ double: DoubleControl; pageErrors: PageNet }, { servers: WorkerServers }>({
   // Every context the test's browser opens (the default page's, a popup's, `browser.newPage()`'s) is
   // watched from its creation; the host stand-in registers its own windows (host-standin.ts).
   browser: [
@@ -203,5 +204,8 @@ export const test = base.extend<{ double: DoubleControl; pageErrors: PageNet }, 
     await use(control)
   },
 })
+
+// The soak's clock and zone (off unless the soak asks for them).
+export const test = withSoakClock(core)
 
 export { expect }

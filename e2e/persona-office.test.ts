@@ -341,6 +341,8 @@ test('odd answers: null lists and bare records never blank the office; long name
   await persona.signIn(page, 'owner@orvik.test')
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  // A render error reaches Vue's handler, which logs it: the card would be left out silently.
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
   await openOffice(page)
   const reopen = async () => {
     await page.reload()
@@ -359,8 +361,13 @@ test('odd answers: null lists and bare records never blank the office; long name
   await expect(page.locator('.persona-card')).toHaveCount(2)
   await persona.fault({ path: '/api/v1/matrix/accounts', method: 'GET', status: 200, body: [{ id: 'bare-1', account_no: 'B01', enabled: true }], times: 1 })
   await reopen()
+  await expect(page.locator('.wall-toolbar')).toContainText('共 1 个')
   await expect(card(page, 'B01')).toBeVisible()
+  await expect(card(page, 'B01')).toHaveAttribute('aria-label', 'B01')
   await expect(card(page, 'B01').locator('.one-liner')).toHaveText('未填写一句话简介')
+  await expect(card(page, 'B01').locator('.meta')).toHaveText('未分组')
+  await expect(card(page, 'B01')).not.toContainText('undefined')
+  expect(errors).toEqual([])
   await card(page, 'B01').getByRole('button', { name: '笔记' }).click()
   await expect(page.getByRole('dialog', { name: 'B01 笔记列表' })).toBeVisible()
   await page.keyboard.press('Escape')

@@ -287,6 +287,8 @@ test.describe('lifecycle drawer', () => {
 })
 
 test.describe('notes drawer', () => {
+  // Server times show in the device's zone, and the times expected here are Shanghai's.
+  test.use({ timezoneId: 'Asia/Shanghai' })
   test('shows each status, links only http(s) addresses, and captures or refreshes per note', async ({ page, persona }) => {
     const seeded = await persona.seedNotes('org-main', 'acc-1', [...NOTE_FIXTURES, { title: '坏链接', content: '', status: 'done', real_url: 'javascript:alert(1)' }])
     await persona.nextNoteActions({ captures: [null, 'https://www.xiaohongshu.com/explore/new1'], collections: [null, { likes: 5, collects: 2 }] })

@@ -42,6 +42,9 @@ const PLATFORMS = [
   { key: 'tmall', name: '天猫', icon: '🛒', url: 'https://myseller.taobao.com', actions: [{ key: 'open', name: '打开千牛' }, { key: 'check_login', name: '检查登录', schedulable: true }] },
 ]
 
+// Server times show in the device's zone, and the times expected here are Shanghai's.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
 test('the section lists the automations; a new skill automation is saved with all ten fields', async ({ page, autos: double }) => {
   await double.seedPlatforms(PLATFORMS)
   await signInWithBridge(page, double)

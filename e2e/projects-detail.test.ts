@@ -27,6 +27,9 @@ const turn = (id: string, name: string, words: string[], employee = 'emp-1', ava
   { event: 'speaker_done', data: {} },
 ]
 
+// Server times show in the device's zone, and the times expected here are Shanghai's.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
 test('from the list into a project: the feed, a discussion with two members, and a post for a member', async ({ page, page2: double }) => {
   await signInWithBridge(page, double)
   await page.goto('/#/projects')

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signedIn } from './engagement-steps.ts'
 import { postRecord } from '../server-double/fixtures/publish.ts'
+import { nowDate } from '../server-double/clock.ts'
 import { commentFixtures, worldPosts } from '../server-double/fixtures/dashboard.ts'
 import { periodStats, seedWorld } from '../server-double/resources/dashboard-figures.ts'
 
@@ -74,9 +75,10 @@ test.describe('5,000-character names', () => {
   test('clip or wrap inside their boxes on every screen', async ({ page, double }) => {
     const errors = watchErrors(page)
     const long = { title: LONG, account_name: LONG, account_no: LONG }
+    // Dispatched now by the double's clock (this worker's double), which the page's clock follows.
     await double.call('POST', '/matrix/posts', {
       posts: [
-        postRecord({ id: 'long-done', account_id: 'acc-1', status: 'done', ...long, real_stats: { likes: 9, collects: 1, comments: 1 }, dispatched_at: new Date().toISOString() }),
+        postRecord({ id: 'long-done', account_id: 'acc-1', status: 'done', ...long, real_stats: { likes: 9, collects: 1, comments: 1 }, dispatched_at: nowDate().toISOString() }),
         postRecord({ id: 'long-wait', account_id: 'acc-1', ...long }),
         postRecord({ id: 'long-error', account_id: 'acc-2', status: 'error', ...long, error: LONG }),
         postRecord({ id: 'long-cancel', account_id: 'acc-3', status: 'cancelled', ...long }),

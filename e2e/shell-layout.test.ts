@@ -296,9 +296,10 @@ test.describe('start-up', () => {
     expect(stored.device).toMatch(/^dev_/)
     expect((await double.requests('/api/v1/auth/login'))[0].body).toMatchObject({ device_type: 'web', device_name: 'web 桌面端' })
 
+    // Thrown from a task of its own, outside the evaluation (a fake clock's timers would catch it).
     await page.evaluate(() => {
-      setTimeout(() => void Promise.reject('文本原因'))
-      setTimeout(() => {
+      queueMicrotask(() => void Promise.reject('文本原因'))
+      queueMicrotask(() => {
         throw new Error('页面错误')
       })
     })
@@ -357,7 +358,9 @@ test.describe('start-up', () => {
     await expect.poll(failedHere).toBe(true)
     await pageSettled(page)
     expect(loads).toBe(2)
-    expect(Number(await page.evaluate(() => sessionStorage.getItem('chunk_reload_at')))).toBeGreaterThan(Date.now() - 10_000)
+    // The page's own clock wrote the stamp: it is read against the page's clock, not the runner's.
+    const stamp = await page.evaluate(() => ({ at: Number(sessionStorage.getItem('chunk_reload_at')), now: Date.now() }))
+    expect(stamp.at).toBeGreaterThan(stamp.now - 10_000)
 
     // 40 s after the last failure the next one reloads again.
     await page.evaluate(() => sessionStorage.setItem('chunk_reload_at', String(Date.now() - 40_000)))

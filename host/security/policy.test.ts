@@ -45,6 +45,10 @@ describe('platform addresses', () => {
     ['tmall', 'https://evil.example.com.cn/', 'https://shop.example.com.cn', false],
     ['tmall', 'https://example.com.cn/', 'https://shop.example.com.cn', false],
     ['tmall', 'https://m.shop.example.com.cn/x', 'https://shop.example.com.cn', true],
+    // A sibling whose name only ends like the root's is not under it.
+    ['tmall', 'https://evilshop.example.com.cn/', 'https://shop.example.com.cn', false],
+    ['xhs', 'https://evilshop.example.com.cn/explore/1', 'https://shop.example.com.cn', false],
+    ['meituan', 'https://xe.waimai.meituan.com/login', 'https://e.waimai.meituan.com/', false],
     ['tmall', 'https://attacker.github.io/', 'https://shop.github.io', false],
     ['xhs', 'https://evil.github.io/', 'https://shop.github.io', false],
     ['xhs', 'https://m.shop.github.io/', 'https://shop.github.io', true],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, ref, effectScope } from 'vue'
+import { FOCUS_AFTER_RELEASED, FOCUS_AFTER_TRAPPED } from 'element-plus/es/components/focus-trap/index.mjs'
 import { focusHeadingWhenShown, useReturnFocus } from './focus'
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
@@ -53,6 +54,89 @@ describe('useReturnFocus', () => {
     await nextTick()
     await tick()
     expect(document.activeElement?.textContent).toBe('elsewhere')
+    scope.stop()
+  })
+
+  // Element Plus's dialog: the trap engages once the dialog shows and lets go when closing begins
+  // (Escape); the open flag falls only after the fade, ~300 ms later.
+  function elDialog(): { box: HTMLElement; trap(): void; release(): boolean } {
+    const box = document.createElement('div')
+    box.setAttribute('role', 'dialog')
+    document.body.append(box)
+    return {
+      box,
+      trap: () => void box.dispatchEvent(new Event(FOCUS_AFTER_TRAPPED, { cancelable: true })),
+      release: () => !box.dispatchEvent(new CustomEvent(FOCUS_AFTER_RELEASED, { cancelable: true })),
+    }
+  }
+
+  it('hands focus back when closing begins and keeps what the user focuses during the fade', async () => {
+    const opener = button('联系客服')
+    const elsewhere = button('新增账号')
+    const open = ref(false)
+    const scope = effectScope()
+    scope.run(() => useReturnFocus(() => open.value))
+    opener.focus()
+    open.value = true
+    const dialog = elDialog()
+    dialog.trap()
+    button('关闭', dialog.box).focus()
+    expect(dialog.release()).toBe(true)
+    expect(document.activeElement).toBe(opener)
+    elsewhere.focus()
+    dialog.box.remove()
+    open.value = false
+    await nextTick()
+    await tick()
+    expect(document.activeElement).toBe(elsewhere)
+    scope.stop()
+  })
+
+  it('ignores the trap of a dialog opened from inside it, and takes focus back from the faded dialog', async () => {
+    const opener = button('opener')
+    const open = ref(false)
+    const scope = effectScope()
+    scope.run(() => useReturnFocus(() => open.value))
+    opener.focus()
+    open.value = true
+    const dialog = elDialog()
+    dialog.trap()
+    const inner = elDialog()
+    inner.trap()
+    const inside = button('inside', dialog.box)
+    inside.focus()
+    expect(inner.release()).toBe(false)
+    expect(document.activeElement).toBe(inside)
+    dialog.release()
+    // Focus went back into the dialog during the fade (a click on it): it is still lost.
+    inside.focus()
+    open.value = false
+    await nextTick()
+    await tick()
+    expect(document.activeElement).toBe(opener)
+    scope.stop()
+  })
+
+  it('never hands focus to an opener in a dropdown that is fading out', async () => {
+    const popper = document.createElement('div')
+    popper.className = 'el-popper el-zoom-in-top-leave-active'
+    document.body.append(popper)
+    const opener = button('新增账号', popper)
+    const fallback = button('账号菜单')
+    const open = ref(false)
+    const scope = effectScope()
+    scope.run(() => useReturnFocus(() => open.value, () => fallback))
+    opener.focus()
+    open.value = true
+    const dialog = elDialog()
+    dialog.trap()
+    button('取消', dialog.box).focus()
+    dialog.release()
+    expect(document.activeElement).toBe(fallback)
+    open.value = false
+    await nextTick()
+    await tick()
+    expect(document.activeElement).toBe(fallback)
     scope.stop()
   })
 

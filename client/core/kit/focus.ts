@@ -2,6 +2,7 @@
 // opened gets focus back when it closes; an opener that is gone or hidden (a closed dropdown) hands
 // focus to `fallback`, else to the screen's heading, never to the page body.
 import { nextTick, onScopeDispose, watch } from 'vue'
+import { FOCUS_AFTER_RELEASED, FOCUS_AFTER_TRAPPED } from 'element-plus/es/components/focus-trap/index.mjs'
 
 function focusable(el: HTMLElement | null | undefined): el is HTMLElement {
   return !!el && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]')
@@ -56,11 +57,51 @@ export function focusHeadingWhenShown(screen: HTMLElement, waitMs = 5000): () =>
   }
 }
 
+/** A menu item of a dropdown on its way out: EP moves focus from it to the body once it has faded. */
+function inFadingPopper(el: HTMLElement): boolean {
+  const popper = el.closest('.el-popper')
+  return !!popper && [...popper.classList].some((c) => c.endsWith('-leave-active') || c.endsWith('-leave-to'))
+}
+
+/**
+ * Element Plus lowers a dialog's `v-model` only once it has faded out (~300 ms after Escape), while
+ * its focus trap lets go the moment closing begins. So the trap's release, not the flag, is when
+ * focus is judged: whatever the user focuses during the fade is theirs to keep.
+ */
 export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement | null | undefined): void {
   let opener: HTMLElement | null = null
+  let box: HTMLElement | null = null
+  let released = false
   let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const clearTimer = () => clearTimeout(timer)
+
+  const back = (from: HTMLElement | null) => returnFocus(from && !inFadingPopper(from) ? from : null, fallback)
+  // Lost: on the page body, on something hidden, or still in the closing dialog.
+  const lostIn = (closingBox: Element | null, closing: Element | null): boolean => {
+    const active = document.activeElement
+    if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) return true
+    return active === closing || (!!closingBox && closingBox.contains(active))
+  }
+
+  // The first trap to engage after the flag rises is this dialog's; traps of dialogs opened from
+  // inside it engage later and are told apart by their container.
+  const onTrapped = (e: Event) => {
+    if (!box && e.target instanceof HTMLElement) box = e.target
+  }
+  const onReleased = (e: Event) => {
+    if (!box || e.target !== box) return
+    released = true
+    // We hand focus back ourselves: the trap would send it to an opener in a fading dropdown.
+    e.preventDefault()
+    if (lostIn(box, null)) back(opener)
+  }
+  const listen = (on: boolean) => {
+    const method = on ? 'addEventListener' : 'removeEventListener'
+    document[method](FOCUS_AFTER_TRAPPED, onTrapped, true)
+    document[method](FOCUS_AFTER_RELEASED, onReleased, true)
+  }
+
   // Synchronous, so the opener is read before the dialog (or a closing dropdown) moves focus.
   watch(
     open,
@@ -69,23 +110,22 @@ export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement
         clearTimer()
         const active = document.activeElement
         opener = active instanceof HTMLElement && active !== document.body ? active : null
+        box = null
+        released = false
+        listen(true)
       } else if (!isOpen && wasOpen) {
+        listen(false)
         const from = opener
+        const closingBox = box
         opener = null
-        // Focus is only taken back while it is lost: on the page body, on something hidden, or
-        // still in the closing dialog. Wherever the user (or another dialog) has put it since stays.
-        const closing = document.activeElement
-        const closingBox = closing instanceof HTMLElement ? closing.closest(DIALOG) : null
-        const lost = (): boolean => {
-          const active = document.activeElement
-          if (!(active instanceof HTMLElement) || active === document.body || !focusable(active)) return true
-          return active === closing || (!!closingBox && closingBox.contains(active))
-        }
-        // Once Element Plus's focus trap has let go (it hands focus back itself when it can).
+        box = null
+        // Without a trap's release (a dialog closed another way) the flag is the only moment there is.
+        const closing = released ? null : document.activeElement
+        const stillIn = !released && closing instanceof HTMLElement ? closing.closest(DIALOG) : null
         void nextTick(() => {
           if (disposed) return
           timer = setTimeout(() => {
-            if (lost()) returnFocus(from, fallback)
+            if (lostIn(closingBox ?? stillIn, closing)) back(from)
           }, 0)
         })
       }
@@ -94,6 +134,7 @@ export function useReturnFocus(open: () => boolean, fallback?: () => HTMLElement
   )
   onScopeDispose(() => {
     disposed = true
+    listen(false)
     clearTimer()
   })
 }

@@ -97,6 +97,8 @@ describe('tags', () => {
     const wall = usePersonaWall(office)
     const first = deferred<MatrixAccount>()
     const second = deferred<MatrixAccount>()
+    // A third request would wait for ever: counted, never looped on.
+    api.updateMatrixAccount.mockReturnValue(new Promise(() => {}))
     api.updateMatrixAccount.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
 
     wall.startAddTag(a)
@@ -118,6 +120,12 @@ describe('tags', () => {
     await flush()
     expect(office.accounts.value[0].persona_tags).toEqual(['y'])
     expect(toRaw(office.accounts.value[0])).toBe(a)
+    // The newest list is answered: the sending stops there, and a later edit starts afresh.
+    await flush()
+    expect(api.updateMatrixAccount).toHaveBeenCalledTimes(2)
+    wall.removeTag(a, 0)
+    expect(api.updateMatrixAccount).toHaveBeenCalledTimes(3)
+    expect(api.updateMatrixAccount).toHaveBeenLastCalledWith('a', { persona_tags: [], update_note: '调整人设标签' })
   })
 
   it('a blank tag adds nothing, a duplicate is added again, a refusal shows the row unchanged', async () => {

@@ -29,8 +29,13 @@ function businessFormatter(): Intl.DateTimeFormat {
   return formatter
 }
 
+// A date and time without an offset: Date.parse would read it in the device's zone.
+const NO_OFFSET = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/
+
 function instantOf(value: unknown): number {
   if (typeof value === 'number') return value
+  // A server time given without its offset is read as UTC, as its date-only form is, on every device.
+  if (typeof value === 'string' && NO_OFFSET.test(value)) return Date.parse(`${value.replace(' ', 'T')}Z`)
   if (typeof value === 'string' && value !== '') return Date.parse(value)
   if (value instanceof Date) return value.getTime()
   return NaN
