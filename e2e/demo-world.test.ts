@@ -1,6 +1,7 @@
 // The demo's seed world read from every screen that shows one of its figures: the data centre,
 // the publishing centre, the comment centre and the alert centre must tell the same story, and
 // keep telling it when a post is cancelled or a comment comes in while the program runs.
+import { nowDate } from '../server-double/clock.ts'
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures.ts'
 import { PublishDouble, cell, dayDrawer, postDialog } from './publish-steps.ts'
@@ -79,7 +80,7 @@ test('the dashboard, the publishing centre, the comment centre and the alert cen
   await expect(page.getByText(`共 ${posts.filter((p) => p.org_id === 'org-main').length} 条`)).toBeVisible()
   const waiting = posts.filter((p) => p.org_id === 'org-main' && WAITING.includes(p.status)).length
   await expect(page.getByRole('tab', { name: `待发布 (${waiting})` })).toBeVisible()
-  const yesterday = shiftDay(businessDay(Date.now()), -1)
+  const yesterday = shiftDay(businessDay(nowDate().getTime()), -1)
   const day = await calendarCell(page, yesterday)
   await expect(day).toContainText(`${board.yesterdayAccounts}账号发布${board.yesterdayPosts}篇`)
   await day.getByRole('button').click()
@@ -149,7 +150,7 @@ test('a post cancelled and a comment collected while the program runs move every
   const comments = await pd.call<Array<Record<string, unknown>>>('GET', '/matrix/comments')
   await pd.call('PUT', '/matrix/comments', [
     ...comments.map((c) => ({ ...c, org_id: 'org-main' })),
-    { id: 'cm-live', account_id: target.account_id, author_name: '新来的', content: '买到假货了，差评', intent_level: 'risk', scraped_at: new Date().toISOString() },
+    { id: 'cm-live', account_id: target.account_id, author_name: '新来的', content: '买到假货了，差评', intent_level: 'risk', scraped_at: nowDate().toISOString() },
   ])
 
   const after = await readDashboard(page)

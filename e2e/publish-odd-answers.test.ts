@@ -89,7 +89,7 @@ test.describe('5,000-character names', () => {
     await double.setComments([{ ...comment, author_name: LONG, content: LONG, suggested_reply: LONG }])
     const alert = seedWorld().alerts.find((a) => a.alert_type === 'viral')!
     await double.setAlerts([{ ...alert, post_id: null, message: LONG, account_name: LONG, account_no: LONG, post_title: LONG, post_url: `https://www.xiaohongshu.com/explore/${'a'.repeat(5000)}` }])
-    const week = periodStats(seedWorld(), { key: 'week' }, Date.now())
+    const week = periodStats(seedWorld(), { key: 'week' }, nowDate().getTime())
     await double.call('POST', '/dashboard', { periods: { yesterday: { ...week, accounts: week.accounts.map((r) => ({ ...r, account_name: LONG, one_liner: LONG })) } } })
     await signedIn(page, double)
 
