@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { id, list, nested, nullableText, num, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 /** "ai": the AI double speaks by itself; "human": a person has taken over. Other values may come. */
 export type EmployeeMode = 'ai' | 'human'
@@ -51,12 +52,34 @@ export interface OfficeSummary {
   conversations?: ConversationUsage[]
 }
 
-export function listEmployees(): Promise<AiEmployee[]> {
-  return request<AiEmployee[]>('/employees')
+const employeeSchema = record({
+  id: id(),
+  name: text(),
+  avatar: text(),
+  role_title: text(),
+  persona: text(),
+  expert_id: nullableText(),
+  mode: text(),
+  status: text(),
+  projects: texts(),
+}) satisfies Reads<AiEmployee>
+
+const usageSchema = record({ id: id(), title: text(), tokens: num(), status: text(), kind: text() }) satisfies Reads<ConversationUsage>
+
+const officeSchema = record({
+  employees: list(employeeSchema),
+  today_tokens: num(),
+  token_budget: num(),
+  task_counts: nested(record({ in_progress: num(), done: num(), total: num() })),
+  conversations: list(usageSchema),
+}) satisfies Reads<OfficeSummary>
+
+export async function listEmployees(): Promise<AiEmployee[]> {
+  return readList(employeeSchema, await request('/employees'))
 }
 
-export function getOffice(): Promise<OfficeSummary> {
-  return request<OfficeSummary>('/employees/office')
+export async function getOffice(): Promise<OfficeSummary> {
+  return readRecord(officeSchema, await request('/employees/office'))
 }
 
 export function createEmployee(body: EmployeeBody): Promise<unknown> {
