@@ -34,6 +34,12 @@ export const nullableNum = () => v.fallback(v.nullable(v.number()), null)
 
 export const flag = (empty = false) => v.fallback(v.boolean(), empty)
 
+/** A flag whose absence means something of its own: absent stays absent, anything but true or false too. */
+export const maybeFlag = () => v.optional(v.pipe(v.unknown(), v.transform((input) => (typeof input === 'boolean' ? input : undefined))))
+
+/** A word that may be null (a role); anything but a text reads as null. */
+export const nullableWord = <T extends string>() => nullableText() as unknown as Reads<T | null>
+
 /** An id as text; a numeric id is read as its digits. */
 export const id = () => v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '')
 
