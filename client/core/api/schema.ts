@@ -43,9 +43,6 @@ export const nullableWord = <T extends string>() => nullableText() as unknown as
 /** An id as text; a numeric id is read as its digits. */
 export const id = () => v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '')
 
-/** A value the screens only pass on or show through their own guards (an amount, a payload). */
-export const any = () => v.optional(v.unknown())
-
 /** Absent stays absent (the screens test for it); present but unreadable reads as the empty value. */
 export const optional = <T>(schema: Reads<T>) => v.optional(schema)
 
