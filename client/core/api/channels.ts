@@ -55,6 +55,9 @@ export interface PlanPrices {
 /** Yuan as sent when it is a text or a number; anything else reads as "". */
 const yuan = () => v.fallback(v.union([v.string(), v.number()]), '')
 
+/** Null while not set: a price, or a balance the answer left out (shown as "—", never as ¥0). */
+const nullableYuan = () => v.fallback(v.nullable(v.union([v.string(), v.number()])), null)
+
 const channelSchema = record({
   id: id(),
   nickname: text(),
@@ -69,8 +72,8 @@ const channelSchema = record({
 const transactionSchema = record({ created_at: text(), amount: yuan(), balance_after: yuan(), reason: text() }) satisfies Reads<WalletTransaction>
 
 const pricesSchema = record({
-  half_year: v.fallback(v.nullable(v.union([v.string(), v.number()])), null),
-  yearly: v.fallback(v.nullable(v.union([v.string(), v.number()])), null),
+  half_year: nullableYuan(),
+  yearly: nullableYuan(),
 }) satisfies Reads<PlanPrices>
 
 const json = (body: unknown) => JSON.stringify(body)
@@ -108,8 +111,8 @@ export async function listChannelTransactions(channelId: string): Promise<Wallet
 }
 
 /** The signed-in channel's own wallet. */
-export async function getMyWallet(): Promise<{ balance: Yuan }> {
-  return readRecord(record({ balance: yuan() }), await request('/accounts/channels/me/wallet'))
+export async function getMyWallet(): Promise<{ balance: Yuan | null }> {
+  return readRecord(record({ balance: nullableYuan() }), await request('/accounts/channels/me/wallet'))
 }
 
 export async function getPlanPrices(): Promise<PlanPrices> {

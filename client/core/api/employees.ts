@@ -1,6 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
-import { id, list, nested, nullableText, num, readList, readRecord, type Reads, record, text, texts } from './schema'
+import { id, list, nested, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 /** "ai": the AI double speaks by itself; "human": a person has taken over. Other values may come. */
 export type EmployeeMode = 'ai' | 'human'
@@ -55,11 +55,12 @@ export interface OfficeSummary {
 const employeeSchema = record({
   id: id(),
   name: text(),
-  avatar: text(),
-  role_title: text(),
-  persona: text(),
-  expert_id: nullableText(),
-  mode: text(),
+  // What the office list leaves out stays out: an edit must not send it back blanked.
+  avatar: optional(text()),
+  role_title: optional(text()),
+  persona: optional(text()),
+  expert_id: optional(nullableText()),
+  mode: optional(text()),
   status: text(),
   projects: texts(),
 }) satisfies Reads<AiEmployee>

@@ -3,7 +3,7 @@ import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
 import { asList } from '../kit/normalize'
 import * as v from 'valibot'
-import { id, list, nullableNested, nullableText, num, readList, readRecord, type Reads, record, text, texts } from './schema'
+import { id, list, nullableNested, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 export type PostStatus = 'scheduled' | 'publishing' | 'pushed' | 'matched' | 'done' | 'error' | 'cancelled'
 export type TagKind = 'primary' | 'warning' | 'success' | 'danger' | 'info'
@@ -58,7 +58,8 @@ export interface NoteDraft {
   image_description?: string
 }
 
-const hitSchema = record({ word: text(), suggestion: nullableText(), method: nullableText() }) satisfies Reads<BannedWordHit>
+// A draft's hits go back as they came when it is saved, so what a hit lacks stays out.
+const hitSchema = record({ word: text(), suggestion: optional(nullableText()), method: optional(nullableText()) }) satisfies Reads<BannedWordHit>
 
 /** Counts by name; a count that is not a number reads as 0. */
 export const postStatsSchema = v.record(v.string(), num()) satisfies Reads<PostStats>

@@ -66,7 +66,7 @@ const LISTS: Array<[string, () => Promise<unknown[]>, string | null, Record<stri
   ['conversation messages', () => getConversationMessages('c1'), 'id', { role: '', content: '' }],
   ['dashboard trend', getDashboardTrend, null, { captured_at: '', likes_total: 0 }],
   ['employee accounts', () => listEmployeeAccounts(), 'id', { org_role: '', status: '' }],
-  ['AI employees', listEmployees, 'id', { name: '', projects: [], expert_id: null }],
+  ['AI employees', listEmployees, 'id', { name: '', status: '', projects: [] }],
   ['expert profiles', listExpertProfiles, 'id', { credentials: [], case_count: 0, sources: [] }],
   ['experts', () => listExperts(), 'id', { name: '', avatar: '', tags: [], collected: false }],
   ['copy styles', listCopyStyles, 'id', { name: '', example: '' }],
@@ -108,7 +108,7 @@ const TEXT_LISTS: Array<[string, () => Promise<string[]>]> = [
 const RECORDS: Array<[string, () => Promise<unknown>, Record<string, unknown>]> = [
   ['brand profile', getBrandProfile, { brand_title: '', core_audience: [], competitor_accounts: [] }],
   ['channel profile', () => getChannelProfile('c1'), { id_card_no: null }],
-  ['wallet', getMyWallet, { balance: '' }],
+  ['wallet', getMyWallet, { balance: null }],
   ['plan prices', getPlanPrices, { half_year: null, yearly: null }],
   ['dashboard', getDashboardSummary, { posts_total: 0, unprocessed_alerts: 0 }],
   ['period figures', () => getPeriodStats(''), { posts: 0, accounts: [], period: null, baseline: null, intent_counts: null }],
@@ -191,6 +191,20 @@ describe('record reads', () => {
   it('online desktops of anything but a list are none', async () => {
     answerWith({ devices: [] })
     await expect(listOnlineDevices()).resolves.toEqual([])
+  })
+})
+
+describe('fields that go back as they came', () => {
+  it('an employee keeps out what the list left out, so an edit does not blank it', async () => {
+    answerWith([{ id: 'e1', name: '小A', persona: null }])
+    const [employee] = await listEmployees()
+    expect(employee).toEqual({ id: 'e1', name: '小A', persona: '', status: '', projects: [] })
+  })
+
+  it("a draft's banned-word hit keeps out what it lacks", async () => {
+    answerWith([{ id: 'p1', banned_word_hits: [{ word: '最好', suggestion: '' }, { suggestion: 'no word' }] }])
+    const [post] = await listPosts()
+    expect(post.banned_word_hits).toEqual([{ word: '最好', suggestion: '' }])
   })
 })
 
