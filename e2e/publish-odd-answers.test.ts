@@ -15,6 +15,8 @@ interface Screen {
   path: string
   /** The GET answers set to null, all of them at once. */
   reads: string[]
+  /** Record reads answered with an empty record: a record answered null is a read error, not an empty state. */
+  records?: string[]
   /** Texts the screen shows for having nothing. */
   empty: string[]
 }
@@ -23,7 +25,8 @@ const SCREENS: Screen[] = [
   {
     name: 'the data centre',
     path: '/data/dashboard',
-    reads: ['/matrix/dashboard', '/matrix/dashboard/trend', '/matrix/dashboard/period', '/matrix/accounts', '/matrix/posts', '/matrix/comments', '/matrix/alerts'],
+    reads: ['/matrix/dashboard/trend', '/matrix/accounts', '/matrix/posts', '/matrix/comments', '/matrix/alerts'],
+    records: ['/matrix/dashboard', '/matrix/dashboard/period'],
     empty: ['本周期没有账号发布笔记', '暂无已抓取互动数据的笔记'],
   },
   { name: 'the publishing centre', path: '/publish', reads: ['/matrix/posts', '/matrix/accounts', '/matrix/profile'], empty: ['共 0 条', '本月暂无已发布内容'] },
@@ -62,6 +65,7 @@ for (const screen of SCREENS) {
   test(`${screen.name} with every list answered null shows its empty state`, async ({ page, double }) => {
     const errors = watchErrors(page)
     for (const read of screen.reads) await double.fault({ path: `${API}${read}`, method: 'GET', status: 200, body: null })
+    for (const read of screen.records ?? []) await double.fault({ path: `${API}${read}`, method: 'GET', status: 200, body: {} })
     await signedIn(page, double)
     await open(page, screen.path)
     for (const text of screen.empty) await expect(page.getByText(text, { exact: true }).first()).toBeVisible()

@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { id, nullableText, readList, readTexts, record, text, type Reads } from './schema'
 import type { ActiveStatus } from './organizations'
 
 export interface AdminAssistant {
@@ -10,13 +11,21 @@ export interface AdminAssistant {
   status: ActiveStatus
 }
 
-export function listAdminAssistants(): Promise<AdminAssistant[]> {
-  return request<AdminAssistant[]>('/accounts/admin-assistants')
+const assistantSchema = record({
+  id: id(),
+  nickname: text(),
+  email: text(),
+  phone_number: nullableText(),
+  status: text(),
+}) satisfies Reads<AdminAssistant>
+
+export async function listAdminAssistants(): Promise<AdminAssistant[]> {
+  return readList(assistantSchema, await request('/accounts/admin-assistants'))
 }
 
 /** The organisation ids an assistant is authorised for. */
-export function listAssistantScopes(id: string): Promise<string[]> {
-  return request<string[]>(apiPath`/accounts/admin-assistants/${id}/scopes`)
+export async function listAssistantScopes(assistantId: string): Promise<string[]> {
+  return readTexts(await request(apiPath`/accounts/admin-assistants/${assistantId}/scopes`))
 }
 
 export interface AssistantCreate {

@@ -1,6 +1,7 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
-import type { Expert } from './experts'
+import { expertEntries, type Expert } from './experts'
+import { flag, list, nullableText, readList, type Reads, readTexts, record, text } from './schema'
 
 export interface WorkflowStep {
   name: string
@@ -34,13 +35,23 @@ export interface ExpertBody {
 
 const json = (body: unknown) => JSON.stringify(body)
 
-export function listAdminExperts(): Promise<AdminExpert[]> {
-  return request<AdminExpert[]>('/admin/experts')
+const stepSchema = record({ name: text(), prompt: text() }) satisfies Reads<WorkflowStep>
+
+const adminExpertSchema = record({
+  ...expertEntries,
+  system_prompt: nullableText(),
+  workflow: list(stepSchema, null),
+  status: text(),
+  is_featured: flag(),
+}) satisfies Reads<AdminExpert>
+
+export async function listAdminExperts(): Promise<AdminExpert[]> {
+  return readList(adminExpertSchema, await request('/admin/experts'))
 }
 
 /** The knowledge-base ids bound to an expert. */
-export function listExpertKbs(id: string): Promise<string[]> {
-  return request<string[]>(apiPath`/admin/experts/${id}/kbs`)
+export async function listExpertKbs(expertId: string): Promise<string[]> {
+  return readTexts(await request(apiPath`/admin/experts/${expertId}/kbs`))
 }
 
 export function createAdminExpert(body: ExpertBody): Promise<unknown> {

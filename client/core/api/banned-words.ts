@@ -1,6 +1,7 @@
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
 import type { ActiveStatus } from './organizations'
+import { id, nullableText, num, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface BannedWord {
   id: string
@@ -25,12 +26,23 @@ export interface BannedWordImportResult {
   skipped: number
 }
 
+const bannedWordSchema = record({
+  id: id(),
+  word: text(),
+  industry_id: nullableText(),
+  suggestion: text(),
+  note: text(),
+  status: text(),
+}) satisfies Reads<BannedWord>
+
+const importResultSchema = record({ added: num(), skipped: num() }) satisfies Reads<BannedWordImportResult>
+
 export const COMMON_SCOPE = 'common'
 
 /** Words of one scope: "common", or an industry's id. */
-export function listBannedWords(scope: string): Promise<BannedWord[]> {
+export async function listBannedWords(scope: string): Promise<BannedWord[]> {
   const query = scope === COMMON_SCOPE ? { scope: COMMON_SCOPE } : { scope: 'industry', industry_id: scope }
-  return request<BannedWord[]>(withQuery('/admin/banned-words', query))
+  return readList(bannedWordSchema, await request(withQuery('/admin/banned-words', query)))
 }
 
 export function createBannedWord(body: BannedWordBody): Promise<void> {
@@ -46,6 +58,7 @@ export function deleteBannedWord(id: string): Promise<void> {
 }
 
 /** The text goes as typed; reading its lines is the server's. */
-export function importBannedWords(text: string, industryId: string | null): Promise<BannedWordImportResult> {
-  return request<BannedWordImportResult>('/admin/banned-words/import', { method: 'POST', body: JSON.stringify({ text, industry_id: industryId }) })
+export async function importBannedWords(lines: string, industryId: string | null): Promise<BannedWordImportResult> {
+  const answer = await request('/admin/banned-words/import', { method: 'POST', body: JSON.stringify({ text: lines, industry_id: industryId }) })
+  return readRecord(importResultSchema, answer, true)
 }

@@ -1,4 +1,5 @@
 import { request } from '../http'
+import { readRecord, type Reads, record, text, texts } from './schema'
 
 /** The organisation's brand profile; the server may carry further keys, which a save sends back. */
 export interface BrandProfile {
@@ -12,10 +13,18 @@ export interface BrandProfile {
   [key: string]: unknown
 }
 
-export function getBrandProfile(): Promise<BrandProfile> {
-  return request<BrandProfile>('/brand-profile')
+const brandProfileSchema = record({
+  primary_industry: text(),
+  brand_title: text(),
+  core_audience: texts(),
+  customer_service_persona: text(),
+  competitor_accounts: texts(),
+}) satisfies Reads<BrandProfile>
+
+export async function getBrandProfile(): Promise<BrandProfile> {
+  return readRecord(brandProfileSchema, await request('/brand-profile'))
 }
 
-export function saveBrandProfile(body: Record<string, unknown>): Promise<BrandProfile> {
-  return request<BrandProfile>('/brand-profile', { method: 'PUT', body: JSON.stringify(body) })
+export async function saveBrandProfile(body: Record<string, unknown>): Promise<BrandProfile> {
+  return readRecord(brandProfileSchema, await request('/brand-profile', { method: 'PUT', body: JSON.stringify(body) }), true)
 }

@@ -1,6 +1,7 @@
 // Platform actions run on the organisation's desktop through the server, the platforms offered
 // and the online desktops: `/browser`.
 import { request } from '../http'
+import { dict, flag, id, list, nullableNested, nullableText, optional, readList, readRecord, type Reads, record, text, word } from './schema'
 
 export type PlatformKey = 'xhs' | 'meituan' | 'tmall'
 
@@ -38,18 +39,40 @@ export interface BrowserTaskBody {
   payload: Record<string, unknown>
 }
 
-export function createBrowserTask(body: BrowserTaskBody): Promise<BrowserTask> {
-  return request<BrowserTask>('/browser/tasks', { method: 'POST', body: JSON.stringify(body) })
+const actionSchema = record({ key: text(), name: text(), schedulable: optional(flag(true)) }) satisfies Reads<BrowserAction>
+
+const platformSchema = record({
+  key: word<PlatformKey>(),
+  name: text(),
+  icon: text(),
+  url: text(),
+  actions: list(actionSchema, 'key'),
+}) satisfies Reads<BrowserPlatform>
+
+const taskSchema = record({
+  id: id(),
+  platform: text(),
+  action: text(),
+  payload: dict(),
+  status: text(),
+  error: nullableText(),
+  result: nullableNested(record({})),
+  created_at: text(),
+}) satisfies Reads<BrowserTask>
+
+export async function createBrowserTask(body: BrowserTaskBody): Promise<BrowserTask> {
+  return readRecord(taskSchema, await request('/browser/tasks', { method: 'POST', body: JSON.stringify(body) }), true)
 }
 
-export function listBrowserTasks(): Promise<BrowserTask[]> {
-  return request<BrowserTask[]>('/browser/tasks')
+export async function listBrowserTasks(): Promise<BrowserTask[]> {
+  return readList(taskSchema, await request('/browser/tasks'))
 }
 
-export function listBrowserPlatforms(): Promise<BrowserPlatform[]> {
-  return request<BrowserPlatform[]>('/browser/platforms')
+export async function listBrowserPlatforms(): Promise<BrowserPlatform[]> {
+  return readList(platformSchema, await request('/browser/platforms'), 'key')
 }
 
-export function listOnlineDevices(): Promise<unknown[]> {
-  return request<unknown[]>('/browser/devices/online')
+export async function listOnlineDevices(): Promise<unknown[]> {
+  const answer = await request('/browser/devices/online')
+  return Array.isArray(answer) ? answer : []
 }

@@ -1,7 +1,8 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
 import { directBlob, directJson } from '../kit/direct'
-import type { KbSource } from './expert-profiles'
+import { kbSourceSchema, type KbSource } from './expert-profiles'
+import { id, list, nullableText, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface CaseAttachment {
   id: string
@@ -26,10 +27,26 @@ export interface CaseStory {
   sources?: KbSource[]
 }
 
+const attachmentSchema = record({ id: id(), filename: text() }) satisfies Reads<CaseAttachment>
+
+const caseSchema = record({
+  id: id(),
+  expert_profile_id: nullableText(),
+  expert_name: nullableText(),
+  protagonist_info: text(),
+  before_text: text(),
+  process_text: text(),
+  after_text: text(),
+  golden_quote: text(),
+  before_attachments: list(attachmentSchema),
+  process_attachments: list(attachmentSchema),
+  sources: list(kbSourceSchema, null),
+}) satisfies Reads<CaseStory>
+
 export type CaseStoryFields = Pick<CaseStory, 'expert_profile_id' | 'protagonist_info' | 'before_text' | 'process_text' | 'after_text' | 'golden_quote'>
 
-export function listCaseStories(): Promise<CaseStory[]> {
-  return request<CaseStory[]>('/case-stories')
+export async function listCaseStories(): Promise<CaseStory[]> {
+  return readList(caseSchema, await request('/case-stories'))
 }
 
 export async function createCaseStory(body: CaseStoryFields): Promise<void> {
@@ -45,8 +62,8 @@ export function deleteCaseStory(id: string): Promise<void> {
 }
 
 /** Removes one attachment; the answer is the updated case. */
-export function deleteCaseAttachment(caseId: string, attachmentId: string): Promise<CaseStory> {
-  return request<CaseStory>(apiPath`/case-stories/${caseId}/attachments/${attachmentId}`, { method: 'DELETE' })
+export async function deleteCaseAttachment(caseId: string, attachmentId: string): Promise<CaseStory> {
+  return readRecord(caseSchema, await request(apiPath`/case-stories/${caseId}/attachments/${attachmentId}`, { method: 'DELETE' }), true)
 }
 
 /** The AI's proposal of a case from an uploaded file (nothing is stored). */
@@ -57,10 +74,10 @@ export function parseCaseStoryFile(file: File): Promise<Record<string, unknown>>
 }
 
 /** Stores a file on one stage of a saved case at once; the answer is the updated case. */
-export function uploadCaseAttachment(caseId: string, stage: CaseStage, file: File): Promise<CaseStory> {
+export async function uploadCaseAttachment(caseId: string, stage: CaseStage, file: File): Promise<CaseStory> {
   const form = new FormData()
   form.append('file', file)
-  return directJson<CaseStory>(apiPath`/case-stories/${caseId}/attachments?stage=${stage}`, { method: 'POST', body: form, failure: '上传失败' })
+  return readRecord(caseSchema, await directJson<unknown>(apiPath`/case-stories/${caseId}/attachments?stage=${stage}`, { method: 'POST', body: form, failure: '上传失败' }), true)
 }
 
 export function downloadCaseAttachment(caseId: string, attachmentId: string): Promise<Blob> {

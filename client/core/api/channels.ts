@@ -1,6 +1,8 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import * as v from 'valibot'
 import type { ActiveStatus } from './organizations'
+import { id, nullableText, readList, readRecord, type Reads, record, text } from './schema'
 
 /** Yuan as the server sent it (a decimal text or a number); shown as received, never computed on. */
 export type Yuan = string | number
@@ -50,18 +52,42 @@ export interface PlanPrices {
   [key: string]: unknown
 }
 
+/** Yuan as sent when it is a text or a number; anything else reads as "". */
+const yuan = () => v.fallback(v.union([v.string(), v.number()]), '')
+
+/** Null while not set: a price, or a balance the answer left out (shown as "—", never as ¥0). */
+const nullableYuan = () => v.fallback(v.nullable(v.union([v.string(), v.number()])), null)
+
+const channelSchema = record({
+  id: id(),
+  nickname: text(),
+  email: text(),
+  phone: text(),
+  contact_name: text(),
+  company_name: text(),
+  balance: yuan(),
+  status: text(),
+}) satisfies Reads<ChannelAccount>
+
+const transactionSchema = record({ created_at: text(), amount: yuan(), balance_after: yuan(), reason: text() }) satisfies Reads<WalletTransaction>
+
+const pricesSchema = record({
+  half_year: nullableYuan(),
+  yearly: nullableYuan(),
+}) satisfies Reads<PlanPrices>
+
 const json = (body: unknown) => JSON.stringify(body)
 
-export function listChannels(): Promise<ChannelAccount[]> {
-  return request<ChannelAccount[]>('/accounts/channels')
+export async function listChannels(): Promise<ChannelAccount[]> {
+  return readList(channelSchema, await request('/accounts/channels'))
 }
 
 export function createChannel(body: ChannelCreateBody): Promise<unknown> {
   return request('/accounts/channels', { method: 'POST', body: json(body) })
 }
 
-export function getChannelProfile(id: string): Promise<{ id_card_no?: string | null }> {
-  return request(apiPath`/accounts/channels/${id}/profile`)
+export async function getChannelProfile(channelId: string): Promise<{ id_card_no: string | null }> {
+  return readRecord(record({ id_card_no: nullableText() }), await request(apiPath`/accounts/channels/${channelId}/profile`))
 }
 
 export function updateChannel(id: string, body: ChannelUpdateBody): Promise<unknown> {
@@ -80,17 +106,17 @@ export function deductChannel(id: string, body: WalletChange): Promise<unknown> 
   return request(apiPath`/accounts/channels/${id}/deduct`, { method: 'POST', body: json(body) })
 }
 
-export function listChannelTransactions(id: string): Promise<WalletTransaction[]> {
-  return request<WalletTransaction[]>(apiPath`/accounts/channels/${id}/transactions`)
+export async function listChannelTransactions(channelId: string): Promise<WalletTransaction[]> {
+  return readList(transactionSchema, await request(apiPath`/accounts/channels/${channelId}/transactions`), null)
 }
 
 /** The signed-in channel's own wallet. */
-export function getMyWallet(): Promise<{ balance: Yuan }> {
-  return request<{ balance: Yuan }>('/accounts/channels/me/wallet')
+export async function getMyWallet(): Promise<{ balance: Yuan | null }> {
+  return readRecord(record({ balance: nullableYuan() }), await request('/accounts/channels/me/wallet'))
 }
 
-export function getPlanPrices(): Promise<PlanPrices> {
-  return request<PlanPrices>('/accounts/plan-prices')
+export async function getPlanPrices(): Promise<PlanPrices> {
+  return readRecord(pricesSchema, await request('/accounts/plan-prices'))
 }
 
 export function savePlanPrices(body: PlanPrices): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { requestSSE } from '../sse'
+import { readList, type Reads, record, text } from './schema'
 
 export interface ChatStreamBody {
   conversation_id: string | null
@@ -46,6 +47,8 @@ export function streamChat(
   return requestSSE('/chat/stream', body, handlers)
 }
 
-export function listChatSkills(): Promise<ChatSkill[]> {
-  return request<ChatSkill[]>('/chat/skills')
+const skillSchema = record({ key: text(), label: text(), description: text(), placeholder: text() }) satisfies Reads<ChatSkill>
+
+export async function listChatSkills(): Promise<ChatSkill[]> {
+  return readList(skillSchema, await request('/chat/skills'), 'key')
 }

@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { id, nullableText, num, readList, type Reads, record, text, word } from './schema'
 
 /** "chat" for a copilot conversation; the server may send other kinds. */
 export type ConversationKind = 'chat' | (string & {})
@@ -22,12 +23,24 @@ export interface ConversationMessage {
   [key: string]: unknown
 }
 
-export function listConversations(): Promise<Conversation[]> {
-  return request<Conversation[]>('/conversations')
+const conversationSchema = record({
+  id: id(),
+  title: text(),
+  kind: text(),
+  expert_id: nullableText(),
+  message_count: num(),
+  last_message_at: nullableText(),
+  created_at: text(),
+}) satisfies Reads<Conversation>
+
+const messageSchema = record({ id: id(), role: word<ConversationMessage['role']>(), content: text() }) satisfies Reads<ConversationMessage>
+
+export async function listConversations(): Promise<Conversation[]> {
+  return readList(conversationSchema, await request('/conversations'))
 }
 
-export function getConversationMessages(id: string): Promise<ConversationMessage[]> {
-  return request<ConversationMessage[]>(apiPath`/conversations/${id}/messages`)
+export async function getConversationMessages(conversationId: string): Promise<ConversationMessage[]> {
+  return readList(messageSchema, await request(apiPath`/conversations/${conversationId}/messages`))
 }
 
 export function renameConversation(id: string, title: string): Promise<unknown> {

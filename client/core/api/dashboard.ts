@@ -1,7 +1,9 @@
 // The data centre's figures: `/matrix/dashboard` and its period, trend, report and export reads.
 import { request } from '../http'
 import { queryText } from '../paths'
+import * as v from 'valibot'
 import { requestDownload } from '../sse'
+import { flag, list, nullableNested, nullableNum, nullableText, num, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface DashboardSummary {
   posts_total?: number
@@ -51,20 +53,50 @@ export function periodQuery(choice: PeriodChoice): string {
   return choice.range ? queryText({ date_from: choice.range[0], date_to: choice.range[1] }) : ''
 }
 
-export function getDashboardSummary(): Promise<DashboardSummary> {
-  return request<DashboardSummary>('/matrix/dashboard')
+const summarySchema = record({ posts_total: num(), comments_total: num(), unprocessed_alerts: num() }) satisfies Reads<DashboardSummary>
+
+const trendSchema = record({ captured_at: text(), likes_total: num(), comments_engagement_total: num() }) satisfies Reads<TrendPoint>
+
+const periodRowSchema = record({
+  account_no: text(),
+  account_name: text(),
+  one_liner: text(),
+  posts: num(),
+  engagement: num(),
+  avg_engagement: num(),
+  underperforming: flag(),
+}) satisfies Reads<AccountPeriodRow>
+
+const periodSchema = record({
+  period: nullableNested(record({ label: text(), range_text: text() })),
+  posts: num(),
+  accounts_active: num(),
+  engagement_total: num(),
+  likes: num(),
+  collects: num(),
+  comments_engagement: num(),
+  avg_engagement: num(),
+  baseline: nullableNested(record({ avg_engagement_delta_pct: nullableNum() })),
+  new_comments: num(),
+  new_alerts: num(),
+  intent_counts: nullableNested(v.record(v.string(), num())),
+  accounts: list(periodRowSchema, 'account_no'),
+}) satisfies Reads<PeriodStats>
+
+export async function getDashboardSummary(): Promise<DashboardSummary> {
+  return readRecord(summarySchema, await request('/matrix/dashboard'))
 }
 
-export function getDashboardTrend(): Promise<TrendPoint[]> {
-  return request<TrendPoint[]>('/matrix/dashboard/trend')
+export async function getDashboardTrend(): Promise<TrendPoint[]> {
+  return readList(trendSchema, await request('/matrix/dashboard/trend'), null)
 }
 
-export function getPeriodStats(query: string): Promise<PeriodStats> {
-  return request<PeriodStats>(`/matrix/dashboard/period?${query}`)
+export async function getPeriodStats(query: string): Promise<PeriodStats> {
+  return readRecord(periodSchema, await request(`/matrix/dashboard/period?${query}`))
 }
 
-export function getPeriodReport(query: string): Promise<{ report?: string | null }> {
-  return request<{ report?: string | null }>(`/matrix/dashboard/report?${query}`)
+export async function getPeriodReport(query: string): Promise<{ report: string | null }> {
+  return readRecord(record({ report: nullableText() }), await request(`/matrix/dashboard/report?${query}`))
 }
 
 export function exportPeriod(query: string): Promise<{ blob: Blob; filename: string }> {

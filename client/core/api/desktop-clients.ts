@@ -1,5 +1,6 @@
 // The desktop clients connected to the tool host, and update pushes: `/admin/desktop-clients`.
 import { request } from '../http'
+import { list, nullableNested, nullableText, num, optional, readRecord, type Reads, record, text } from './schema'
 
 export interface ClientRelease {
   version: string
@@ -23,10 +24,26 @@ export interface DesktopClients {
   clients: DesktopClient[]
 }
 
-export function getDesktopClients(): Promise<DesktopClients> {
-  return request<DesktopClients>('/admin/desktop-clients')
+const clientSchema = record({
+  sid: text(),
+  nickname: nullableText(),
+  email: text(),
+  org_name: nullableText(),
+  platform: text(),
+  app_version: optional(nullableText()),
+  connected_at: text(),
+}) satisfies Reads<DesktopClient>
+
+const clientsSchema = record({
+  latest_win: nullableNested(record({ version: text(), release_date: nullableText() })),
+  clients: list(clientSchema, 'sid'),
+}) satisfies Reads<DesktopClients>
+
+export async function getDesktopClients(): Promise<DesktopClients> {
+  return readRecord(clientsSchema, await request('/admin/desktop-clients'))
 }
 
-export function pushCheckUpdate(sids: string[], force: boolean): Promise<{ notified: number }> {
-  return request<{ notified: number }>('/admin/desktop-clients/check-update', { method: 'POST', body: JSON.stringify({ sids, force }) })
+export async function pushCheckUpdate(sids: string[], force: boolean): Promise<{ notified: number }> {
+  const answer = await request('/admin/desktop-clients/check-update', { method: 'POST', body: JSON.stringify({ sids, force }) })
+  return readRecord(record({ notified: num() }), answer, true)
 }

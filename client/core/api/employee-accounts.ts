@@ -2,6 +2,7 @@
 // with `orgId` (sent as `org_id`); an owner passes none and works on the own organisation.
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
+import { id, nullableText, readList, type Reads, readTexts, record, text } from './schema'
 
 export type EmployeeRole = 'operator' | 'consultant' | 'finance'
 
@@ -45,11 +46,20 @@ export function takesAssignments(role: string): boolean {
   return role === 'operator' || role === 'consultant'
 }
 
+const employeeAccountSchema = record({
+  id: id(),
+  nickname: text(),
+  email: text(),
+  phone_number: nullableText(),
+  org_role: text(),
+  status: text(),
+}) satisfies Reads<EmployeeAccount>
+
 const inOrg = (path: string, orgId?: string | null) => withQuery(path, { org_id: orgId || undefined })
 const json = (body: unknown) => JSON.stringify(body)
 
-export function listEmployeeAccounts(orgId?: string | null): Promise<EmployeeAccount[]> {
-  return request<EmployeeAccount[]>(inOrg('/accounts/employees', orgId))
+export async function listEmployeeAccounts(orgId?: string | null): Promise<EmployeeAccount[]> {
+  return readList(employeeAccountSchema, await request(inOrg('/accounts/employees', orgId)))
 }
 
 export function createEmployeeAccount(body: EmployeeCreate, orgId?: string | null): Promise<unknown> {
@@ -68,8 +78,8 @@ export function removeEmployeeAccount(id: string, orgId?: string | null): Promis
   return request(inOrg(apiPath`/accounts/employees/${id}`, orgId), { method: 'DELETE' })
 }
 
-export function getAssignments(id: string, orgId?: string | null): Promise<string[]> {
-  return request<string[]>(inOrg(apiPath`/accounts/employees/${id}/assignments`, orgId))
+export async function getAssignments(employeeId: string, orgId?: string | null): Promise<string[]> {
+  return readTexts(await request(inOrg(apiPath`/accounts/employees/${employeeId}/assignments`, orgId)))
 }
 
 export function setAssignments(id: string, accountIds: string[], orgId?: string | null): Promise<unknown> {

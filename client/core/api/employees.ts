@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { id, list, nested, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 /** "ai": the AI double speaks by itself; "human": a person has taken over. Other values may come. */
 export type EmployeeMode = 'ai' | 'human'
@@ -51,12 +52,35 @@ export interface OfficeSummary {
   conversations?: ConversationUsage[]
 }
 
-export function listEmployees(): Promise<AiEmployee[]> {
-  return request<AiEmployee[]>('/employees')
+const employeeSchema = record({
+  id: id(),
+  name: text(),
+  // What the office list leaves out stays out: an edit must not send it back blanked.
+  avatar: optional(text()),
+  role_title: optional(text()),
+  persona: optional(text()),
+  expert_id: optional(nullableText()),
+  mode: optional(text()),
+  status: text(),
+  projects: texts(),
+}) satisfies Reads<AiEmployee>
+
+const usageSchema = record({ id: id(), title: text(), tokens: num(), status: text(), kind: text() }) satisfies Reads<ConversationUsage>
+
+const officeSchema = record({
+  employees: list(employeeSchema),
+  today_tokens: num(),
+  token_budget: num(),
+  task_counts: nested(record({ in_progress: num(), done: num(), total: num() })),
+  conversations: list(usageSchema),
+}) satisfies Reads<OfficeSummary>
+
+export async function listEmployees(): Promise<AiEmployee[]> {
+  return readList(employeeSchema, await request('/employees'))
 }
 
-export function getOffice(): Promise<OfficeSummary> {
-  return request<OfficeSummary>('/employees/office')
+export async function getOffice(): Promise<OfficeSummary> {
+  return readRecord(officeSchema, await request('/employees/office'))
 }
 
 export function createEmployee(body: EmployeeBody): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
 import { directJson } from '../kit/direct'
+import { id, list, nullableText, num, readList, type Reads, record, text, texts } from './schema'
 
 /** A document the server filled a profile or case from; `document_id` is null once it is deleted. */
 export interface KbSource {
@@ -22,10 +23,24 @@ export interface ExpertProfile {
   sources?: KbSource[]
 }
 
+export const kbSourceSchema = record({ document_id: nullableText(), filename: text() }) satisfies Reads<KbSource>
+
+const profileSchema = record({
+  id: id(),
+  name: text(),
+  role_type: text(),
+  credentials: texts(),
+  achievements: texts(),
+  personality_traits: texts(),
+  catchphrases: texts(),
+  case_count: num(),
+  sources: list(kbSourceSchema, null),
+}) satisfies Reads<ExpertProfile>
+
 export type ExpertProfileFields = Pick<ExpertProfile, 'name' | 'role_type' | 'credentials' | 'achievements' | 'personality_traits' | 'catchphrases'>
 
-export function listExpertProfiles(): Promise<ExpertProfile[]> {
-  return request<ExpertProfile[]>('/expert-profiles')
+export async function listExpertProfiles(): Promise<ExpertProfile[]> {
+  return readList(profileSchema, await request('/expert-profiles'))
 }
 
 export async function createExpertProfile(body: ExpertProfileFields): Promise<void> {

@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath, withQuery, type QueryParams } from '../paths'
+import { flag, id, nullableText, readList, readRecord, type Reads, readTexts, record, text, texts } from './schema'
 
 export interface Expert {
   id: string
@@ -18,16 +19,31 @@ export interface Expert {
   agent_key: string | null
 }
 
-export function listExperts(params?: QueryParams): Promise<Expert[]> {
-  return request<Expert[]>(withQuery('/experts', params))
+export const expertEntries = {
+  id: id(),
+  name: text(),
+  avatar: text(),
+  persona_name: text(),
+  description: text(),
+  tags: texts(),
+  category: text(),
+  scenario: nullableText(),
+  collected: flag(),
+  agent_key: nullableText(),
 }
 
-export function getExpert(id: string): Promise<Expert> {
-  return request<Expert>(apiPath`/experts/${id}`)
+const expertSchema = record(expertEntries) satisfies Reads<Expert>
+
+export async function listExperts(params?: QueryParams): Promise<Expert[]> {
+  return readList(expertSchema, await request(withQuery('/experts', params)))
 }
 
-export function listExpertCategories(): Promise<string[]> {
-  return request<string[]>('/experts/categories')
+export async function getExpert(expertId: string): Promise<Expert> {
+  return readRecord(expertSchema, await request(apiPath`/experts/${expertId}`))
+}
+
+export async function listExpertCategories(): Promise<string[]> {
+  return readTexts(await request('/experts/categories'))
 }
 
 /** Adds the expert to the user's own selection ("我的专家"). */

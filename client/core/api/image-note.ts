@@ -2,7 +2,9 @@
 // voice, and saving a draft into that account's publish queue.
 import { request } from '../http'
 import { apiPath } from '../paths'
-import type { BannedWordHit, NoteDraft } from './matrix-posts'
+import * as v from 'valibot'
+import { noteDraftSchema, type BannedWordHit, type NoteDraft } from './matrix-posts'
+import { list, nullableNum, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface CopyStyle {
   /** Compared as received; sent back as text. */
@@ -35,8 +37,16 @@ export interface ImageNoteSaveBody {
   banned_word_hits: BannedWordHit[]
 }
 
-export function listCopyStyles(): Promise<CopyStyle[]> {
-  return request<CopyStyle[]>('/matrix/image-note/styles')
+const styleSchema = record({
+  id: v.fallback(v.union([v.string(), v.number()]), ''),
+  name: text(),
+  example: text(),
+}) satisfies Reads<CopyStyle>
+
+const answerSchema = record({ drafts: list(noteDraftSchema, null), remaining: nullableNum() }) satisfies Reads<ImageNoteAnswer>
+
+export async function listCopyStyles(): Promise<CopyStyle[]> {
+  return readList(styleSchema, await request('/matrix/image-note/styles'))
 }
 
 /** The multipart form: images, limiter, source text, then the styles, in that order. */
@@ -49,8 +59,9 @@ export function imageNoteForm(input: ImageNoteInput): FormData {
   return form
 }
 
-export function generateImageNote(accountId: string, input: ImageNoteInput): Promise<ImageNoteAnswer> {
-  return request<ImageNoteAnswer>(apiPath`/matrix/accounts/${accountId}/image-note/generate`, { method: 'POST', body: imageNoteForm(input) })
+export async function generateImageNote(accountId: string, input: ImageNoteInput): Promise<ImageNoteAnswer> {
+  const answer = await request(apiPath`/matrix/accounts/${accountId}/image-note/generate`, { method: 'POST', body: imageNoteForm(input) })
+  return readRecord(answerSchema, answer, true)
 }
 
 export async function saveImageNote(accountId: string, body: ImageNoteSaveBody): Promise<void> {

@@ -2,6 +2,7 @@ import { request } from '../http'
 import { directFetch } from '../kit/direct'
 import { apiPath } from '../paths'
 import type { ActiveStatus } from './organizations'
+import { id, nullableText, num, readList, type Reads, record, text } from './schema'
 
 export interface Industry {
   id: string
@@ -41,13 +42,38 @@ export interface IndustryDocument {
   chunk_count?: number
 }
 
-export function listIndustries(): Promise<Industry[]> {
-  return request<Industry[]>('/admin/industries')
+const industrySchema = record({
+  id: id(),
+  name: text(),
+  description: text(),
+  status: text(),
+  sort_weight: num(),
+  kb_count: num(),
+  org_count: num(),
+  banned_word_count: num(),
+}) satisfies Reads<Industry>
+
+const openableSchema = record({ id: id(), name: text() }) satisfies Reads<Pick<Industry, 'id' | 'name'>>
+
+const industryKbSchema = record({ id: id(), name: text(), description: text(), doc_count: num() }) satisfies Reads<IndustryKb>
+
+const documentSchema = record({
+  id: id(),
+  filename: text(),
+  status: text(),
+  error: nullableText(),
+  module: nullableText(),
+  kb_name: text(),
+  chunk_count: num(),
+}) satisfies Reads<IndustryDocument>
+
+export async function listIndustries(): Promise<Industry[]> {
+  return readList(industrySchema, await request('/admin/industries'))
 }
 
 /** The industries a channel may open an organisation in. */
-export function listOpenableIndustries(): Promise<Array<Pick<Industry, 'id' | 'name'>>> {
-  return request('/accounts/industries')
+export async function listOpenableIndustries(): Promise<Array<Pick<Industry, 'id' | 'name'>>> {
+  return readList(openableSchema, await request('/accounts/industries'))
 }
 
 export function createIndustry(body: IndustryBody): Promise<void> {
@@ -62,8 +88,8 @@ export function deleteIndustry(id: string): Promise<void> {
   return request<void>(apiPath`/admin/industries/${id}`, { method: 'DELETE' })
 }
 
-export function listIndustryKbs(id: string): Promise<IndustryKb[]> {
-  return request<IndustryKb[]>(apiPath`/admin/industries/${id}/kbs`)
+export async function listIndustryKbs(industryId: string): Promise<IndustryKb[]> {
+  return readList(industryKbSchema, await request(apiPath`/admin/industries/${industryId}/kbs`))
 }
 
 export function createIndustryKb(id: string, body: { name: string; description: string }): Promise<void> {
@@ -74,8 +100,8 @@ export function deleteIndustryKb(id: string, kbId: string): Promise<void> {
   return request<void>(apiPath`/admin/industries/${id}/kbs/${kbId}`, { method: 'DELETE' })
 }
 
-export function listIndustryDocuments(id: string): Promise<IndustryDocument[]> {
-  return request<IndustryDocument[]>(apiPath`/admin/industries/${id}/documents`)
+export async function listIndustryDocuments(industryId: string): Promise<IndustryDocument[]> {
+  return readList(documentSchema, await request(apiPath`/admin/industries/${industryId}/documents`))
 }
 
 export function setIndustryDocumentModule(id: string, docId: string, module: string): Promise<void> {

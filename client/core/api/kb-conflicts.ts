@@ -1,5 +1,7 @@
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
+import * as v from 'valibot'
+import { id, readList, type Reads, record, text, texts } from './schema'
 
 /** A value stored or read from a document: one text or a list of texts. */
 export type KbConflictValue = string | string[]
@@ -15,9 +17,21 @@ export interface KbConflict {
 
 export type KbConflictAction = 'append' | 'approve' | 'reject'
 
+/** One text or a list of texts as sent; anything else reads as "". */
+const conflictValue = () => v.fallback(v.union([v.string(), texts()]), '')
+
+const conflictSchema = record({
+  id: id(),
+  module: text(),
+  field_label: text(),
+  document_filename: text(),
+  old_value: conflictValue(),
+  new_value: conflictValue(),
+}) satisfies Reads<KbConflict>
+
 /** Open conflicts, of one module or of all. */
-export function listKbConflicts(module?: string): Promise<KbConflict[]> {
-  return request<KbConflict[]>(withQuery('/kb/conflicts', { module }))
+export async function listKbConflicts(module?: string): Promise<KbConflict[]> {
+  return readList(conflictSchema, await request(withQuery('/kb/conflicts', { module })))
 }
 
 export function resolveKbConflict(id: string, action: KbConflictAction): Promise<void> {

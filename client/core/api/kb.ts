@@ -1,6 +1,8 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import * as v from 'valibot'
 import { directFetch } from '../kit/direct'
+import { flag, id, isRecord, list, nested, nullableNested, nullableNum, nullableText, num, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 export interface Kb {
   id: string
@@ -43,16 +45,29 @@ export interface KbAnswer {
   sources?: string[]
 }
 
-export function listKbs(): Promise<Kb[]> {
-  return request<Kb[]>('/kb')
+const kbSchema = record({ id: id(), name: text(), description: text(), org_id: nullableText(), doc_count: num() }) satisfies Reads<Kb>
+
+export const completenessSchema = record({
+  percent: num(),
+  checklist: list(record({ key: text(), label: text(), done: flag() }) satisfies Reads<KbChecklistItem>, 'key'),
+}) satisfies Reads<KbCompleteness>
+
+const overviewSchema = record({
+  health: nullableNested(completenessSchema),
+  modules: nested(v.record(v.string(), nested(record({ done: flag(), count: num(), archived_docs: num() })))),
+}) satisfies Reads<KbOverview>
+
+export async function listKbs(): Promise<Kb[]> {
+  return readList(kbSchema, await request('/kb'))
 }
 
-export function getKbOverview(): Promise<KbOverview> {
-  return request<KbOverview>('/kb/overview')
+export async function getKbOverview(): Promise<KbOverview> {
+  return readRecord(overviewSchema, await request('/kb/overview'))
 }
 
-export function askKb(question: string): Promise<KbAnswer> {
-  return request<KbAnswer>('/kb/ask', { method: 'POST', body: JSON.stringify({ question }) })
+export async function askKb(question: string): Promise<KbAnswer> {
+  const answer = await request('/kb/ask', { method: 'POST', body: JSON.stringify({ question }) })
+  return readRecord(record({ answer: text(), sources: texts() }) satisfies Reads<KbAnswer>, answer, true)
 }
 
 export type KbDocumentStatus = 'queued' | 'fetching' | 'parsing' | 'ready' | 'error' | (string & {})
@@ -90,17 +105,40 @@ export interface ArticleImportResult {
   duplicates: number
 }
 
-export function createKb(name: string): Promise<Kb> {
-  return request<Kb>('/kb', { method: 'POST', body: JSON.stringify({ name, description: '' }) })
+const documentSchema = record({
+  id: id(),
+  filename: text(),
+  status: text(),
+  error: nullableText(),
+  chunk_count: num(),
+  module: nullableText(),
+  source_type: nullableText(),
+  source_url: nullableText(),
+  source_author: nullableText(),
+  source_publish_time: nullableText(),
+}) satisfies Reads<KbDocument>
+
+const hitSchema = record({ score: v.fallback(v.union([v.number(), v.string()]), 0), content: text() }) satisfies Reads<KbSearchHit>
+
+const healthSchema = record({
+  status: text(),
+  message: text(),
+  chunk_count: num(),
+  last_search_ms: nullableNum(),
+  sample_count: num(),
+}) satisfies Reads<RetrievalHealth>
+
+export async function createKb(name: string): Promise<Kb> {
+  return readRecord(kbSchema, await request('/kb', { method: 'POST', body: JSON.stringify({ name, description: '' }) }), true)
 }
 
 export async function getArticleImportCapability(): Promise<unknown> {
-  const answer = await request<{ available?: unknown } | null>('/kb/article-import-capability')
-  return answer?.available
+  const answer = await request('/kb/article-import-capability')
+  return isRecord(answer) ? answer.available : undefined
 }
 
-export function listKbDocuments(kbId: string): Promise<KbDocument[]> {
-  return request<KbDocument[]>(apiPath`/kb/${kbId}/documents`)
+export async function listKbDocuments(kbId: string): Promise<KbDocument[]> {
+  return readList(documentSchema, await request(apiPath`/kb/${kbId}/documents`))
 }
 
 /** Multipart upload of one file; the answer's body is not read. */
@@ -110,30 +148,32 @@ export async function uploadKbDocument(kbId: string, file: File): Promise<void> 
   await directFetch(apiPath`/kb/${kbId}/documents`, { method: 'POST', body: form, failure: '上传失败' })
 }
 
-export function getRetrievalHealth(kbId: string): Promise<RetrievalHealth> {
-  return request<RetrievalHealth>(apiPath`/kb/${kbId}/retrieval-health`)
+export async function getRetrievalHealth(kbId: string): Promise<RetrievalHealth> {
+  return readRecord(healthSchema, await request(apiPath`/kb/${kbId}/retrieval-health`))
 }
 
-export function importArticles(kbId: string, urls: string[]): Promise<ArticleImportResult> {
-  return request<ArticleImportResult>(apiPath`/kb/${kbId}/articles/import`, { method: 'POST', body: JSON.stringify({ urls }) })
+export async function importArticles(kbId: string, urls: string[]): Promise<ArticleImportResult> {
+  const answer = await request(apiPath`/kb/${kbId}/articles/import`, { method: 'POST', body: JSON.stringify({ urls }) })
+  return readRecord(record({ queued: num(), duplicates: num() }) satisfies Reads<ArticleImportResult>, answer, true)
 }
 
 export function retryKbDocument(kbId: string, docId: string): Promise<void> {
   return request<void>(apiPath`/kb/${kbId}/documents/${docId}/retry`, { method: 'POST' })
 }
 
-export function reclassifyKbDocuments(kbId: string): Promise<{ queued: number }> {
-  return request<{ queued: number }>(apiPath`/kb/${kbId}/documents/reclassify`, { method: 'POST' })
+export async function reclassifyKbDocuments(kbId: string): Promise<{ queued: number }> {
+  return readRecord(record({ queued: num() }), await request(apiPath`/kb/${kbId}/documents/reclassify`, { method: 'POST' }), true)
 }
 
-export function setKbDocumentModule(kbId: string, docId: string, module: string): Promise<KbDocument> {
-  return request<KbDocument>(apiPath`/kb/${kbId}/documents/${docId}/module`, { method: 'PATCH', body: JSON.stringify({ module }) })
+export async function setKbDocumentModule(kbId: string, docId: string, module: string): Promise<KbDocument> {
+  const answer = await request(apiPath`/kb/${kbId}/documents/${docId}/module`, { method: 'PATCH', body: JSON.stringify({ module }) })
+  return readRecord(documentSchema, answer, true)
 }
 
 export function deleteKbDocument(kbId: string, docId: string): Promise<void> {
   return request<void>(apiPath`/kb/${kbId}/documents/${docId}`, { method: 'DELETE' })
 }
 
-export function searchKb(kbId: string, question: string): Promise<KbSearchHit[]> {
-  return request<KbSearchHit[]>(apiPath`/kb/${kbId}/search?q=${question}`)
+export async function searchKb(kbId: string, question: string): Promise<KbSearchHit[]> {
+  return readList(hitSchema, await request(apiPath`/kb/${kbId}/search?q=${question}`), null)
 }

@@ -1,7 +1,9 @@
 // Persona accounts of the organisation's matrix: `/matrix/accounts`.
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
-import type { NoteDraft } from './matrix-posts'
+import * as v from 'valibot'
+import { noteDraftSchema, type NoteDraft } from './matrix-posts'
+import { dict, flag, id, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 export const STAGES = ['冷启动养号期', '人设建立期', '内容测试期', '转化引导期', '爆款放大与稳定运营期'] as const
 
@@ -66,22 +68,59 @@ export interface AdhocNoteBody {
   comment_guide: string
 }
 
+const accountSchema = record({
+  id: id(),
+  account_no: text(),
+  account_name: text(),
+  account_group: text(),
+  stage: text(),
+  enabled: flag(),
+  one_liner: text(),
+  persona_tags: texts(),
+  narrative_voice: text(),
+  narrative_voice_rules: text(),
+  version: num(),
+  config_updated_at: text(),
+  phone_number: nullableText(),
+  xhs_username: nullableText(),
+  xhs_profile_url: nullableText(),
+  login_enabled: flag(),
+  config: optional(dict()),
+  deleted_at: optional(text()),
+}) satisfies Reads<MatrixAccount>
+
+/** A write's answer holds only the fields it sent (each read as in a list), so a merge keeps the rest. */
+export type AccountAnswer = Partial<MatrixAccount> & { id: string }
+
+const answerSchema = v.looseObject({ ...v.partial(accountSchema).entries, id: id() }) satisfies Reads<AccountAnswer>
+
+const summarySchema = record({
+  posts_total: num(),
+  posts_done: num(),
+  posts_scheduled: num(),
+  likes_total: num(),
+  collects_total: num(),
+  comments_engagement_total: num(),
+  comments_total: num(),
+  risk_comments: num(),
+}) satisfies Reads<AccountSummary>
+
 const json = (body: unknown) => JSON.stringify(body)
 
-export function listMatrixAccounts(orgId?: string): Promise<MatrixAccount[]> {
-  return request<MatrixAccount[]>(withQuery('/matrix/accounts', { org_id: orgId }))
+export async function listMatrixAccounts(orgId?: string): Promise<MatrixAccount[]> {
+  return readList(accountSchema, await request(withQuery('/matrix/accounts', { org_id: orgId })))
 }
 
-export function getMatrixAccount(id: string): Promise<MatrixAccount> {
-  return request<MatrixAccount>(apiPath`/matrix/accounts/${id}`)
+export async function getMatrixAccount(accountId: string): Promise<MatrixAccount> {
+  return readRecord(accountSchema, await request(apiPath`/matrix/accounts/${accountId}`))
 }
 
-export function updateMatrixAccount(id: string, body: MatrixAccountUpdate): Promise<MatrixAccount> {
-  return request<MatrixAccount>(apiPath`/matrix/accounts/${id}`, { method: 'PUT', body: json(body) })
+export async function updateMatrixAccount(accountId: string, body: MatrixAccountUpdate): Promise<AccountAnswer> {
+  return readRecord(answerSchema, await request(apiPath`/matrix/accounts/${accountId}`, { method: 'PUT', body: json(body) }), true)
 }
 
-export function setEnabledAccounts(accountIds: string[]): Promise<MatrixAccount[]> {
-  return request<MatrixAccount[]>('/matrix/accounts/enabled', { method: 'PUT', body: json({ account_ids: accountIds }) })
+export async function setEnabledAccounts(accountIds: string[]): Promise<MatrixAccount[]> {
+  return readList(accountSchema, await request('/matrix/accounts/enabled', { method: 'PUT', body: json({ account_ids: accountIds }) }))
 }
 
 export async function generateAccounts(): Promise<void> {
@@ -92,12 +131,13 @@ export async function generateAccountsIncremental(topics: string[], notes: strin
   await request('/matrix/accounts/generate-incremental', { method: 'POST', body: json({ topics, notes }) })
 }
 
-export function getAccountSummary(id: string): Promise<AccountSummary> {
-  return request<AccountSummary>(apiPath`/matrix/accounts/${id}/summary`)
+export async function getAccountSummary(accountId: string): Promise<AccountSummary> {
+  return readRecord(summarySchema, await request(apiPath`/matrix/accounts/${accountId}/summary`))
 }
 
-export function regenerateAccount(id: string, topic: string, notes: string): Promise<MatrixAccount> {
-  return request<MatrixAccount>(apiPath`/matrix/accounts/${id}/regenerate`, { method: 'POST', body: json({ topic, notes }) })
+export async function regenerateAccount(accountId: string, topic: string, notes: string): Promise<AccountAnswer> {
+  const answer = await request(apiPath`/matrix/accounts/${accountId}/regenerate`, { method: 'POST', body: json({ topic, notes }) })
+  return readRecord(answerSchema, answer, true)
 }
 
 export async function deleteMatrixAccount(id: string): Promise<void> {
@@ -108,8 +148,8 @@ export async function updateAccountInfo(id: string, info: AccountInfo): Promise<
   await request(apiPath`/matrix/accounts/${id}/account-info`, { method: 'PATCH', body: json(info) })
 }
 
-export function setLoginPassword(id: string, password: string): Promise<MatrixAccount> {
-  return request<MatrixAccount>(apiPath`/matrix/accounts/${id}/login-password`, { method: 'PUT', body: json({ password }) })
+export async function setLoginPassword(accountId: string, password: string): Promise<AccountAnswer> {
+  return readRecord(answerSchema, await request(apiPath`/matrix/accounts/${accountId}/login-password`, { method: 'PUT', body: json({ password }) }), true)
 }
 
 export async function clearLoginPassword(id: string): Promise<void> {
@@ -120,8 +160,9 @@ export async function saveChatDraft(accountId: string, body: ChatDraftBody): Pro
   await request(apiPath`/matrix/accounts/${accountId}/chat-draft/save`, { method: 'POST', body: json(body) })
 }
 
-export function generateAdhocNote(accountId: string, prompt: string): Promise<NoteDraft> {
-  return request<NoteDraft>(apiPath`/matrix/accounts/${accountId}/adhoc-note/generate`, { method: 'POST', body: json({ prompt }) })
+export async function generateAdhocNote(accountId: string, prompt: string): Promise<NoteDraft> {
+  const answer = await request(apiPath`/matrix/accounts/${accountId}/adhoc-note/generate`, { method: 'POST', body: json({ prompt }) })
+  return readRecord(noteDraftSchema, answer, true)
 }
 
 export async function saveAdhocNote(accountId: string, body: AdhocNoteBody): Promise<void> {
@@ -133,10 +174,11 @@ export async function saveAdhocNote(accountId: string, body: AdhocNoteBody): Pro
  * value; the entry stays the same object, so whatever shows it keeps showing it). With
  * `append`, an answer whose entry is gone is added at the end; otherwise it is dropped.
  */
-export function mergeAccount(list: MatrixAccount[], answer: MatrixAccount, append = false): MatrixAccount | null {
+export function mergeAccount(list: MatrixAccount[], answer: AccountAnswer, append = false): MatrixAccount | null {
   const entry = list.find((a) => a.id === answer.id)
   if (entry) return Object.assign(entry, answer)
   if (!append) return null
-  list.push(answer)
-  return answer
+  const added = v.parse(accountSchema, answer)
+  list.push(added)
+  return added
 }

@@ -1,7 +1,8 @@
 // Alerts raised by the server on notes, comments, expiry and data collection: `/matrix/alerts`.
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
-import type { PostStats } from './matrix-posts'
+import { postStatsSchema, type PostStats } from './matrix-posts'
+import { id, nullableNested, nullableText, readList, type Reads, record, text } from './schema'
 
 /** The kinds, in the order of the alert centre's tabs. */
 export const ALERT_TABS = ['viral', 'risk_comment', 'org_expiring_soon', 'crawler_stale'] as const
@@ -22,10 +23,24 @@ export interface MatrixAlert {
   post_stats?: PostStats | null
 }
 
+const alertSchema = record({
+  id: id(),
+  alert_type: text(),
+  severity: text(),
+  message: text(),
+  created_at: text(),
+  account_no: text(),
+  account_name: text(),
+  post_title: nullableText(),
+  post_content: nullableText(),
+  post_url: nullableText(),
+  post_stats: nullableNested(postStatsSchema),
+}) satisfies Reads<MatrixAlert>
+
 export type AlertStatus = 'processed' | 'dismissed'
 
-export function listAlerts(statusFilter?: 'unprocessed'): Promise<MatrixAlert[]> {
-  return request<MatrixAlert[]>(withQuery('/matrix/alerts', { status_filter: statusFilter }))
+export async function listAlerts(statusFilter?: 'unprocessed'): Promise<MatrixAlert[]> {
+  return readList(alertSchema, await request(withQuery('/matrix/alerts', { status_filter: statusFilter })))
 }
 
 export async function setAlertStatus(id: string, status: AlertStatus): Promise<void> {

@@ -1,6 +1,7 @@
 // Collected comments of the organisation's notes and their reply drafts: `/matrix/comments`.
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
+import { flag, id, nullableText, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface MatrixComment {
   id: string
@@ -46,12 +47,24 @@ export function commentsPath(query: CommentListQuery = {}): string {
   return withQuery('/matrix/comments', { ...query })
 }
 
-export function listComments(query: CommentListQuery = {}): Promise<MatrixComment[]> {
-  return request<MatrixComment[]>(commentsPath(query))
+const commentSchema = record({
+  id: id(),
+  account_id: text(),
+  author_name: text(),
+  content: text(),
+  intent_level: nullableText(),
+  replied: flag(),
+  suggested_reply: nullableText(),
+  scraped_at: text(),
+}) satisfies Reads<MatrixComment>
+
+export async function listComments(query: CommentListQuery = {}): Promise<MatrixComment[]> {
+  return readList(commentSchema, await request(commentsPath(query)))
 }
 
-export function suggestReply(id: string): Promise<{ suggested_reply?: string | null }> {
-  return request<{ suggested_reply?: string | null }>(apiPath`/matrix/comments/${id}/suggest-reply`, { method: 'POST' })
+export async function suggestReply(commentId: string): Promise<{ suggested_reply: string | null }> {
+  const answer = await request(apiPath`/matrix/comments/${commentId}/suggest-reply`, { method: 'POST' })
+  return readRecord(record({ suggested_reply: nullableText() }), answer, true)
 }
 
 export async function saveReplyDraft(id: string, text: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Operations corrections: `/matrix/corrections`.
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { flag, id, list, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface ClarificationOption {
   key: string
@@ -34,19 +35,30 @@ export function resolveBody(scopeType: string, key: string): { account_no: strin
   return scopeType === 'account' ? { account_no: key } : { account_group: key }
 }
 
-export function createCorrection(instruction: string): Promise<MatrixCorrection> {
-  return request<MatrixCorrection>('/matrix/corrections', { method: 'POST', body: JSON.stringify({ instruction }) })
+const correctionSchema = record({
+  id: id(),
+  scope_type: text(),
+  needs_clarification: flag(),
+  clarification_options: list(record({ key: text(), label: text() }) satisfies Reads<ClarificationOption>, 'key'),
+  summary: text(),
+  raw_instruction: text(),
+}) satisfies Reads<MatrixCorrection>
+
+export async function createCorrection(instruction: string): Promise<MatrixCorrection> {
+  const answer = await request('/matrix/corrections', { method: 'POST', body: JSON.stringify({ instruction }) })
+  return readRecord(correctionSchema, answer, true)
 }
 
-export function resolveCorrection(correction: Pick<MatrixCorrection, 'id' | 'scope_type'>, key: string): Promise<MatrixCorrection> {
-  return request<MatrixCorrection>(apiPath`/matrix/corrections/${correction.id}/resolve`, {
+export async function resolveCorrection(correction: Pick<MatrixCorrection, 'id' | 'scope_type'>, key: string): Promise<MatrixCorrection> {
+  const answer = await request(apiPath`/matrix/corrections/${correction.id}/resolve`, {
     method: 'POST',
     body: JSON.stringify(resolveBody(correction.scope_type, key)),
   })
+  return readRecord(correctionSchema, answer, true)
 }
 
-export function listPendingCorrections(): Promise<MatrixCorrection[]> {
-  return request<MatrixCorrection[]>('/matrix/corrections?status_filter=pending')
+export async function listPendingCorrections(): Promise<MatrixCorrection[]> {
+  return readList(correctionSchema, await request('/matrix/corrections?status_filter=pending'))
 }
 
 export async function approveCorrection(id: string): Promise<void> {

@@ -2,6 +2,8 @@
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
 import { asList } from '../kit/normalize'
+import * as v from 'valibot'
+import { id, list, nullableNested, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 export type PostStatus = 'scheduled' | 'publishing' | 'pushed' | 'matched' | 'done' | 'error' | 'cancelled'
 export type TagKind = 'primary' | 'warning' | 'success' | 'danger' | 'info'
@@ -55,6 +57,48 @@ export interface NoteDraft {
   image_asset_ids?: string[]
   image_description?: string
 }
+
+// A draft's hits go back as they came when it is saved, so what a hit lacks stays out.
+const hitSchema = record({ word: text(), suggestion: optional(nullableText()), method: optional(nullableText()) }) satisfies Reads<BannedWordHit>
+
+/** Counts by name; a count that is not a number reads as 0. */
+export const postStatsSchema = v.record(v.string(), num()) satisfies Reads<PostStats>
+
+const noteEntries = {
+  title: text(),
+  cover_text: text(),
+  content: text(),
+  hashtags: texts(),
+  image_advice: text(),
+  comment_guide: text(),
+  banned_word_hits: list(hitSchema, 'word'),
+}
+
+export const noteDraftSchema = record({
+  ...noteEntries,
+  style_name: text(),
+  image_asset_ids: texts(),
+  image_description: text(),
+}) satisfies Reads<NoteDraft>
+
+const postSchema = record({
+  ...noteEntries,
+  id: id(),
+  account_id: text(),
+  account_no: text(),
+  account_name: text(),
+  status: text(),
+  scheduled_at: text(),
+  dispatched_at: nullableText(),
+  generation_date: text(),
+  error: nullableText(),
+  result_message: nullableText(),
+  real_url: nullableText(),
+  real_stats: nullableNested(postStatsSchema),
+  stats_updated_at: text(),
+}) satisfies Reads<MatrixPost>
+
+const dispatchSchema = record({ status: text(), message: nullableText(), error: nullableText() }) satisfies Reads<DispatchResult>
 
 export const POST_STATUS: Readonly<Record<PostStatus, string>> = {
   scheduled: '待发布',
@@ -160,34 +204,34 @@ export interface PushMobileResult {
   message?: string | null
 }
 
-export function listPosts(query: PostListQuery = {}): Promise<MatrixPost[]> {
-  return request<MatrixPost[]>(withQuery('/matrix/posts', { ...query }))
+export async function listPosts(query: PostListQuery = {}): Promise<MatrixPost[]> {
+  return readList(postSchema, await request(withQuery('/matrix/posts', { ...query })))
 }
 
-export function updatePost(id: string, patch: PostPatch): Promise<MatrixPost> {
-  return request<MatrixPost>(apiPath`/matrix/posts/${id}`, { method: 'PATCH', body: JSON.stringify(patch) })
+export async function updatePost(id: string, patch: PostPatch): Promise<MatrixPost> {
+  return readRecord(postSchema, await request(apiPath`/matrix/posts/${id}`, { method: 'PATCH', body: JSON.stringify(patch) }), true)
 }
 
 export async function deletePost(id: string): Promise<void> {
   await request(apiPath`/matrix/posts/${id}`, { method: 'DELETE' })
 }
 
-export function dispatchPost(id: string): Promise<DispatchResult> {
-  return request<DispatchResult>(apiPath`/matrix/posts/${id}/dispatch`, { method: 'POST' })
+export async function dispatchPost(id: string): Promise<DispatchResult> {
+  return readRecord(dispatchSchema, await request(apiPath`/matrix/posts/${id}/dispatch`, { method: 'POST' }), true)
 }
 
-export function pushPostToMobile(id: string): Promise<PushMobileResult> {
-  return request<PushMobileResult>(apiPath`/matrix/posts/${id}/push-mobile`, { method: 'POST' })
+export async function pushPostToMobile(id: string): Promise<PushMobileResult> {
+  return readRecord(dispatchSchema, await request(apiPath`/matrix/posts/${id}/push-mobile`, { method: 'POST' }), true)
 }
 
 /** Asks the server to capture the note's address, or records the one the user typed. */
-export function capturePostUrl(id: string, realUrl?: string): Promise<MatrixPost> {
+export async function capturePostUrl(id: string, realUrl?: string): Promise<MatrixPost> {
   const body = realUrl === undefined ? {} : { real_url: realUrl }
-  return request<MatrixPost>(apiPath`/matrix/posts/${id}/capture-url`, { method: 'POST', body: JSON.stringify(body) })
+  return readRecord(postSchema, await request(apiPath`/matrix/posts/${id}/capture-url`, { method: 'POST', body: JSON.stringify(body) }), true)
 }
 
-export function refreshPostStats(id: string): Promise<MatrixPost> {
-  return request<MatrixPost>(apiPath`/matrix/posts/${id}/refresh-stats`, { method: 'POST' })
+export async function refreshPostStats(id: string): Promise<MatrixPost> {
+  return readRecord(postSchema, await request(apiPath`/matrix/posts/${id}/refresh-stats`, { method: 'POST' }), true)
 }
 
 export function isWaitingPost(post: { status: string }): boolean {

@@ -1,5 +1,7 @@
 // The organisation's matrix profile with its three server jobs, and the knowledge-base completeness.
 import { request } from '../http'
+import { completenessSchema } from './kb'
+import { flag, nullableText, num, readRecord, type Reads, record, text } from './schema'
 
 /** "generating", "done", "error"; anything else (or nothing) means no job has run. */
 export type GenerationStatus = string | null | undefined
@@ -46,14 +48,34 @@ export function hasPlan(profile: Pick<MatrixProfile, 'plan_generated_at'>): bool
   return profile.plan_generated_at !== null && profile.plan_generated_at !== undefined
 }
 
-export function getMatrixProfile(): Promise<MatrixProfile> {
-  return request<MatrixProfile>('/matrix/profile')
+const profileSchema = record({
+  initialized: flag(),
+  account_count: num(),
+  brand_name: text(),
+  industry: text(),
+  plan_status: nullableText(),
+  plan_error: nullableText(),
+  plan_generated_at: nullableText(),
+  plan_doc: text(),
+  accounts_status: nullableText(),
+  accounts_progress: num(),
+  accounts_total: num(),
+  accounts_error: nullableText(),
+  matrix_expert_id: nullableText(),
+  posts_status: nullableText(),
+  posts_progress: num(),
+  posts_total: num(),
+  posts_error: nullableText(),
+}) satisfies Reads<MatrixProfile>
+
+export async function getMatrixProfile(): Promise<MatrixProfile> {
+  return readRecord(profileSchema, await request('/matrix/profile'))
 }
 
 export async function updateMatrixProfile(body: { brand_name: string; industry: string }): Promise<void> {
   await request('/matrix/profile', { method: 'PUT', body: JSON.stringify(body) })
 }
 
-export function getKbCompleteness(): Promise<KbCompleteness> {
-  return request<KbCompleteness>('/matrix/kb-completeness')
+export async function getKbCompleteness(): Promise<KbCompleteness> {
+  return readRecord(completenessSchema, await request('/matrix/kb-completeness'))
 }

@@ -2,6 +2,7 @@
 // name on every call as `org_id` (whatever organisation the layout views).
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
+import { id, nullableText, readList, type Reads, record, text } from './schema'
 
 export interface DeletedAccount {
   id: string
@@ -11,8 +12,16 @@ export interface DeletedAccount {
   deleted_at?: string | null
 }
 
-export function listDeletedAccounts(orgId: string): Promise<DeletedAccount[]> {
-  return request<DeletedAccount[]>(withQuery('/matrix/accounts/deleted', { org_id: orgId }))
+const deletedSchema = record({
+  id: id(),
+  account_no: text(),
+  account_name: nullableText(),
+  account_group: nullableText(),
+  deleted_at: nullableText(),
+}) satisfies Reads<DeletedAccount>
+
+export async function listDeletedAccounts(orgId: string): Promise<DeletedAccount[]> {
+  return readList(deletedSchema, await request(withQuery('/matrix/accounts/deleted', { org_id: orgId })))
 }
 
 export function restoreAccount(id: string, orgId: string): Promise<unknown> {

@@ -1,5 +1,6 @@
 // Narrator identities an account can write as: `/matrix/narrative-voices`.
 import { request } from '../http'
+import { flag, num, readList, type Reads, record, text } from './schema'
 
 export interface NarrativeVoice {
   /** "staff", "official", "customer", "founder", or "custom:" and the identity's name. */
@@ -24,6 +25,8 @@ export const BUILTIN_VOICE_FALLBACK: readonly NarrativeVoice[] = [
   { value: 'founder', label: '创始人 / 老板本人', builtin: true, rules: '', used_by: 0 },
 ]
 
-export function listNarrativeVoices(): Promise<NarrativeVoice[]> {
-  return request<NarrativeVoice[]>('/matrix/narrative-voices')
+const voiceSchema = record({ value: text(), label: text(), builtin: flag(), rules: text(), used_by: num() }) satisfies Reads<NarrativeVoice>
+
+export async function listNarrativeVoices(): Promise<NarrativeVoice[]> {
+  return readList(voiceSchema, await request('/matrix/narrative-voices'), 'value')
 }

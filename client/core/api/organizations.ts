@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { flag, id, maybeFlag, nullableNum, nullableText, num, optional, readList, readRecord, type Reads, record, text } from './schema'
 
 /** "active", or "disabled" for a frozen organisation; expiry is told by `expires_at`. */
 export type ActiveStatus = 'active' | 'disabled' | (string & {})
@@ -87,18 +88,44 @@ export interface GenerationLimits {
   auto_publish_enabled: boolean
 }
 
+const organizationSchema = record({
+  id: id(),
+  name: text(),
+  status: text(),
+  account_quota: num(),
+  expires_at: nullableText(),
+  channel_id: nullableText(),
+  industry_id: nullableText(),
+  demo_mode: flag(),
+  plan_type: nullableText(),
+  created_at: text(),
+}) satisfies Reads<Organization>
+
+const ownerSchema = record({ nickname: text(), email: text(), phone_number: nullableText() }) satisfies Reads<OrgOwner>
+
+// The dialog starts from its own defaults for whatever the answer lacks, so absent stays absent.
+const limitsSchema = record({
+  image_note_daily_limit: optional(nullableNum()),
+  daily_post_count: optional(nullableNum()),
+  account_daily_total_limit: optional(nullableNum()),
+  auto_generate_enabled: maybeFlag(),
+  auto_generate_hour: optional(nullableNum()),
+  auto_generate_minute: optional(nullableNum()),
+  auto_publish_enabled: maybeFlag(),
+}) satisfies Reads<Partial<GenerationLimits>>
+
 const json = (body: unknown) => JSON.stringify(body)
 
-export function listOrganizations(): Promise<Organization[]> {
-  return request<Organization[]>('/accounts/organizations')
+export async function listOrganizations(): Promise<Organization[]> {
+  return readList(organizationSchema, await request('/accounts/organizations'))
 }
 
 export function createOrganization(body: OrgCreateBody | ChannelOrgCreateBody): Promise<unknown> {
   return request('/accounts/organizations', { method: 'POST', body: json(body) })
 }
 
-export function getOrganizationOwner(id: string): Promise<OrgOwner> {
-  return request<OrgOwner>(apiPath`/accounts/organizations/${id}/owner`)
+export async function getOrganizationOwner(orgId: string): Promise<OrgOwner> {
+  return readRecord(ownerSchema, await request(apiPath`/accounts/organizations/${orgId}/owner`))
 }
 
 export function updateOrganization(id: string, body: OrgUpdateBody): Promise<unknown> {
@@ -117,8 +144,8 @@ export function setOrganizationStatus(id: string, status: 'active' | 'disabled')
   return request(apiPath`/accounts/organizations/${id}/status`, { method: 'PATCH', body: json({ status }) })
 }
 
-export function getGenerationLimits(id: string): Promise<Partial<GenerationLimits>> {
-  return request<Partial<GenerationLimits>>(apiPath`/accounts/organizations/${id}/generation-limits`)
+export async function getGenerationLimits(orgId: string): Promise<Partial<GenerationLimits>> {
+  return readRecord(limitsSchema, await request(apiPath`/accounts/organizations/${orgId}/generation-limits`))
 }
 
 export function saveGenerationLimits(id: string, body: GenerationLimits): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { id, readRecord, type Reads, record, text, texts } from './schema'
 
 export interface PersonaPlan {
   /** 36 characters: hexadecimal digits and hyphens. */
@@ -9,8 +10,12 @@ export interface PersonaPlan {
   topics: string[]
 }
 
-export function getPersonaPlan(id: string): Promise<PersonaPlan> {
-  return request<PersonaPlan>(apiPath`/matrix/persona-plans/${id}`)
+const planSchema = record({ id: id(), status: text(), topics: texts() }) satisfies Reads<PersonaPlan>
+
+const decisionSchema = record({ status: text(), message: text() }) satisfies Reads<PlanDecision>
+
+export async function getPersonaPlan(planId: string): Promise<PersonaPlan> {
+  return readRecord(planSchema, await request(apiPath`/matrix/persona-plans/${planId}`))
 }
 
 /** The answer of deciding a plan: its new status and an outcome text (may be empty). */
@@ -19,10 +24,11 @@ export interface PlanDecision {
   message: string
 }
 
-export function applyPersonaPlan(id: string, topics: string[]): Promise<PlanDecision> {
-  return request<PlanDecision>(apiPath`/matrix/persona-plans/${id}/apply`, { method: 'POST', body: JSON.stringify({ topics }) })
+export async function applyPersonaPlan(planId: string, topics: string[]): Promise<PlanDecision> {
+  const answer = await request(apiPath`/matrix/persona-plans/${planId}/apply`, { method: 'POST', body: JSON.stringify({ topics }) })
+  return readRecord(decisionSchema, answer, true)
 }
 
-export function cancelPersonaPlan(id: string): Promise<PlanDecision> {
-  return request<PlanDecision>(apiPath`/matrix/persona-plans/${id}/cancel`, { method: 'POST' })
+export async function cancelPersonaPlan(planId: string): Promise<PlanDecision> {
+  return readRecord(decisionSchema, await request(apiPath`/matrix/persona-plans/${planId}/cancel`, { method: 'POST' }), true)
 }

@@ -2,6 +2,7 @@ import { request } from '../http'
 import { apiPath } from '../paths'
 import { requestSSE, type SseHandlers } from '../sse'
 import { directBlob, directFetch } from '../kit/direct'
+import { flag, id, list, nullableNum, nullableText, num, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 /** A project workspace; the list carries id, name, icon, goal and progress. */
 export interface Project {
@@ -22,12 +23,23 @@ export interface NewProject {
   goal: string
 }
 
-export function listProjects(): Promise<Project[]> {
-  return request<Project[]>('/projects')
+const projectEntries = {
+  id: id(),
+  name: text(),
+  icon: text(),
+  instruction: text(),
+  goal: text(),
+  progress: nullableNum(),
 }
 
-export function createProject(project: NewProject): Promise<Project> {
-  return request<Project>('/projects', { method: 'POST', body: JSON.stringify(project) })
+const projectSchema = record(projectEntries) satisfies Reads<Project>
+
+export async function listProjects(): Promise<Project[]> {
+  return readList(projectSchema, await request('/projects'))
+}
+
+export async function createProject(project: NewProject): Promise<Project> {
+  return readRecord(projectSchema, await request('/projects', { method: 'POST', body: JSON.stringify(project) }), true)
 }
 
 /** Links a catalogue expert to the project. */
@@ -135,8 +147,50 @@ export interface DiscussionMessage {
   created_at: string
 }
 
-export function getProject(id: string): Promise<ProjectDetail> {
-  return request<ProjectDetail>(apiPath`/projects/${id}`)
+const automationSchema = record({
+  id: id(),
+  name: text(),
+  action_type: text(),
+  prompt: text(),
+  expert_id: nullableText(),
+  target_conversation_id: nullableText(),
+  skill_platform: text(),
+  skill_action: text(),
+  enabled: flag(),
+  schedule_cron: text(),
+  schedule_desc: text(),
+  next_run_at: nullableText(),
+  last_status: nullableText(),
+  last_run_at: nullableText(),
+  last_result: nullableText(),
+}) satisfies Reads<Automation>
+
+const detailSchema = record({
+  ...projectEntries,
+  plan: text(),
+  experts: list(record({ id: id(), name: text(), avatar: text(), tags: texts() }) satisfies Reads<ProjectExpert>),
+  members: list(record({ id: id(), name: text(), avatar: text(), mode: text(), role_title: text() }) satisfies Reads<ProjectMember>),
+  kbs: list(record({ id: id(), name: text() }) satisfies Reads<ProjectKb>),
+  automations: list(automationSchema),
+}) satisfies Reads<ProjectDetail>
+
+const taskSchema = record({ id: id(), title: text(), status: text(), assignee_employee_id: nullableText() }) satisfies Reads<ProjectTask>
+
+const assetSchema = record({ id: id(), name: text(), size: num(), uploaded_by: text() }) satisfies Reads<ProjectAsset>
+
+const activitySchema = record({ id: id(), actor_name: text(), content: text(), created_at: text() }) satisfies Reads<ProjectActivity>
+
+const discussionSchema = record({
+  id: id(),
+  role: text(),
+  sender_name: nullableText(),
+  employee_id: nullableText(),
+  content: text(),
+  created_at: text(),
+}) satisfies Reads<DiscussionMessage>
+
+export async function getProject(projectId: string): Promise<ProjectDetail> {
+  return readRecord(detailSchema, await request(apiPath`/projects/${projectId}`))
 }
 
 export function updateProject(id: string, fields: Partial<Pick<ProjectDetail, 'instruction' | 'goal' | 'plan' | 'progress'>>): Promise<unknown> {
@@ -151,8 +205,8 @@ export function attachProjectKb(projectId: string, kbId: string): Promise<unknow
   return request(apiPath`/projects/${projectId}/kbs`, { method: 'POST', body: JSON.stringify({ id: kbId }) })
 }
 
-export function listProjectTasks(projectId: string): Promise<ProjectTask[]> {
-  return request<ProjectTask[]>(apiPath`/projects/${projectId}/tasks`)
+export async function listProjectTasks(projectId: string): Promise<ProjectTask[]> {
+  return readList(taskSchema, await request(apiPath`/projects/${projectId}/tasks`))
 }
 
 export function createProjectTask(projectId: string, title: string): Promise<unknown> {
@@ -167,8 +221,8 @@ export function deleteProjectTask(projectId: string, taskId: string): Promise<un
   return request(apiPath`/projects/${projectId}/tasks/${taskId}`, { method: 'DELETE' })
 }
 
-export function listProjectAssets(projectId: string): Promise<ProjectAsset[]> {
-  return request<ProjectAsset[]>(apiPath`/projects/${projectId}/assets`)
+export async function listProjectAssets(projectId: string): Promise<ProjectAsset[]> {
+  return readList(assetSchema, await request(apiPath`/projects/${projectId}/assets`))
 }
 
 /** Sent directly as a multipart form with one part "file". */
@@ -186,12 +240,12 @@ export function deleteProjectAsset(projectId: string, assetId: string): Promise<
   return request(apiPath`/projects/${projectId}/assets/${assetId}`, { method: 'DELETE' })
 }
 
-export function listProjectActivities(projectId: string): Promise<ProjectActivity[]> {
-  return request<ProjectActivity[]>(apiPath`/projects/${projectId}/activities`)
+export async function listProjectActivities(projectId: string): Promise<ProjectActivity[]> {
+  return readList(activitySchema, await request(apiPath`/projects/${projectId}/activities`))
 }
 
-export function listProjectDiscussion(projectId: string): Promise<DiscussionMessage[]> {
-  return request<DiscussionMessage[]>(apiPath`/projects/${projectId}/discussion`)
+export async function listProjectDiscussion(projectId: string): Promise<DiscussionMessage[]> {
+  return readList(discussionSchema, await request(apiPath`/projects/${projectId}/discussion`))
 }
 
 /** Posts to the discussion; the members' turns arrive as `speaker`, `delta`, `speaker_done` and `error`. */
@@ -212,6 +266,7 @@ export function deleteAutomation(projectId: string, automationId: string): Promi
 }
 
 /** Runs the automation at once; the answer is the automation after the run. */
-export function runAutomation(projectId: string, automationId: string): Promise<Automation> {
-  return request<Automation>(apiPath`/projects/${projectId}/automations/${automationId}/run`, { method: 'POST' })
+export async function runAutomation(projectId: string, automationId: string): Promise<Automation> {
+  const answer = await request(apiPath`/projects/${projectId}/automations/${automationId}/run`, { method: 'POST' })
+  return readRecord(automationSchema, answer, true)
 }

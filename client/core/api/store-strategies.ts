@@ -2,6 +2,7 @@
 // `/stores/account-strategies`, with the stores' cities from `/stores`.
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { nullableText, readList, type Reads, record, text } from './schema'
 
 /** "" brings no store, "solo" one store of a city per note, "city_list" stores listed by city. */
 export type StoreMode = '' | 'solo' | 'city_list'
@@ -18,12 +19,14 @@ export interface StoreCity {
   city?: string | null
 }
 
-export function listStoreCities(): Promise<StoreCity[]> {
-  return request<StoreCity[]>('/stores')
+const strategySchema = record({ account_id: text(), mode: text(), city: text() }) satisfies Reads<StoreAccountStrategy>
+
+export async function listStoreCities(): Promise<StoreCity[]> {
+  return readList(record({ city: nullableText() }) satisfies Reads<StoreCity>, await request('/stores'), null)
 }
 
-export function listAccountStrategies(): Promise<StoreAccountStrategy[]> {
-  return request<StoreAccountStrategy[]>('/stores/account-strategies')
+export async function listAccountStrategies(): Promise<StoreAccountStrategy[]> {
+  return readList(strategySchema, await request('/stores/account-strategies'), 'account_id')
 }
 
 export async function saveAccountStrategy(accountId: string, body: { mode: string; city: string }): Promise<void> {

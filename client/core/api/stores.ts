@@ -1,5 +1,6 @@
 import { request } from '../http'
 import { apiPath } from '../paths'
+import { flag, id, readList, readRecord, type Reads, record, text } from './schema'
 
 /** One of the organisation's shops. Every field but `active` is free text. */
 export interface StoreLocation {
@@ -22,17 +23,34 @@ export interface StoreLocation {
 
 export type StoreFields = Omit<StoreLocation, 'id'>
 
-export function listStores(): Promise<StoreLocation[]> {
-  return request<StoreLocation[]>('/stores')
+const storeSchema = record({
+  id: id(),
+  name: text(),
+  city: text(),
+  address: text(),
+  business_hours: text(),
+  phone: text(),
+  landmark: text(),
+  features: text(),
+  current_promo: text(),
+  signature: text(),
+  suitable_for: text(),
+  need_reservation: text(),
+  photo_spots: text(),
+  active: flag(),
+}) satisfies Reads<StoreLocation>
+
+export async function listStores(): Promise<StoreLocation[]> {
+  return readList(storeSchema, await request('/stores'))
 }
 
-export function createStore(body: StoreFields): Promise<StoreLocation> {
-  return request<StoreLocation>('/stores', { method: 'POST', body: JSON.stringify(body) })
+export async function createStore(body: StoreFields): Promise<StoreLocation> {
+  return readRecord(storeSchema, await request('/stores', { method: 'POST', body: JSON.stringify(body) }), true)
 }
 
 /** The body is the store as listed with the user's edits. */
-export function updateStore(id: string, body: StoreLocation): Promise<StoreLocation> {
-  return request<StoreLocation>(apiPath`/stores/${id}`, { method: 'PUT', body: JSON.stringify(body) })
+export async function updateStore(storeId: string, body: StoreLocation): Promise<StoreLocation> {
+  return readRecord(storeSchema, await request(apiPath`/stores/${storeId}`, { method: 'PUT', body: JSON.stringify(body) }), true)
 }
 
 export function deleteStore(id: string): Promise<void> {

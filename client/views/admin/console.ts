@@ -9,7 +9,6 @@ import { listIndustries, type Industry } from '../../core/api/industries'
 import { listOrganizations, type Organization } from '../../core/api/organizations'
 import { useWorkspaceStore } from '../../core/stores/workspace'
 import { useLatest } from '../../core/kit/latest'
-import { asList } from '../../core/kit/normalize'
 import { notifyError } from '../../core/kit/notice'
 import { reportError } from '../../core/start'
 
@@ -73,7 +72,7 @@ export function createAdminConsole(): AdminConsole {
   const scopesLatest = useLatest()
   async function readOneScope(id: string, stillCurrent: () => boolean): Promise<void> {
     try {
-      const scope = asList<string>(await listAssistantScopes(id))
+      const scope = await listAssistantScopes(id)
       if (!stillCurrent()) return
       scopeMap[id] = scope
       scopeRead.add(id)
@@ -97,7 +96,7 @@ export function createAdminConsole(): AdminConsole {
     try {
       await bannedRead.run(
         () => listBannedWords(bannedScope.value),
-        (list) => (bannedWords.value = asList(list)),
+        (list) => (bannedWords.value = list),
       )
     } finally {
       if (mine === bannedReads) bannedLoading.value = false
@@ -105,7 +104,7 @@ export function createAdminConsole(): AdminConsole {
   }
 
   const reloadAssistantList = reader(listAdminAssistants, (list) => {
-    assistants.value = asList<AdminAssistant>(list)
+    assistants.value = list
   })
 
   const admin: AdminConsole = {
@@ -121,15 +120,15 @@ export function createAdminConsole(): AdminConsole {
     bannedWords,
     bannedScope,
     bannedLoading,
-    reloadExperts: reader(listAdminExperts, (list) => (experts.value = asList(list))),
-    reloadChannels: reader(listChannels, (list) => (channels.value = asList(list))),
+    reloadExperts: reader(listAdminExperts, (list) => (experts.value = list)),
+    reloadChannels: reader(listChannels, (list) => (channels.value = list)),
     loadPlanPrices: reader(getPlanPrices, (answer) => (planPrices.value = { ...emptyPlanPrices(), ...(answer ?? {}) })),
-    reloadOrgs: reader(listOrganizations, (list) => (orgs.value = asList(list))),
+    reloadOrgs: reader(listOrganizations, (list) => (orgs.value = list)),
     async reloadAssistants() {
       await reloadAssistantList()
       await readScopes(assistants.value)
     },
-    reloadIndustries: reader(listIndustries, (list) => (industries.value = asList(list))),
+    reloadIndustries: reader(listIndustries, (list) => (industries.value = list)),
     reloadBannedWords,
     loadKbs: () => workspace.loadKbs(),
     async open() {

@@ -17,7 +17,6 @@ import {
 } from '../../core/api/industries'
 import { DirectRequestError } from '../../core/kit/direct'
 import { useLatest } from '../../core/kit/latest'
-import { asList } from '../../core/kit/normalize'
 import { notifyError, notifySuccess } from '../../core/kit/notice'
 import { useOwner } from '../../core/kit/owner'
 import { usePoll } from '../../core/kit/poll'
@@ -142,7 +141,7 @@ export function useIndustryKnowledge(admin: IndustryLists) {
     await docsRead.run(
       () => listIndustryDocuments(id),
       (list) => {
-        if (isOpen(id)) docs.value = asList(list)
+        if (isOpen(id)) docs.value = list
       },
     )
   }
@@ -152,7 +151,7 @@ export function useIndustryKnowledge(admin: IndustryLists) {
     await kbsRead.run(
       () => listIndustryKbs(id),
       (list) => {
-        if (isOpen(id)) kbs.value = asList(list)
+        if (isOpen(id)) kbs.value = list
       },
     )
   }

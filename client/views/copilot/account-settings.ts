@@ -112,7 +112,7 @@ export function useAccountSettings(office: PersonaOffice, wall: PersonaWall) {
       try {
         const answer = await setLoginPassword(account.id, password)
         if (!owner.alive) return
-        account.login_enabled = answer.login_enabled
+        account.login_enabled = answer.login_enabled ?? account.login_enabled
         mergeAccount(accounts.value, answer)
         notifySuccess('已设置移动端登录密码')
       } catch (err) {

@@ -171,9 +171,13 @@ export function usePersonaOffice(options: { loadCorrections?: () => Promise<unkn
   async function load(): Promise<void> {
     const profileTicket = profileReads.begin()
     const accountTicket = accountReads.begin()
-    const [p, list] = await Promise.all([getMatrixProfile(), listMatrixAccounts()])
+    // The wall shows its accounts even when the profile cannot be read; the failure is still raised.
+    const [read, listed] = await Promise.allSettled([getMatrixProfile(), listMatrixAccounts()])
     if (!owner.alive) return
-    if (accountTicket.current) accounts.value = asList<MatrixAccount>(list)
+    if (accountTicket.current && listed.status === 'fulfilled') accounts.value = listed.value
+    if (read.status === 'rejected') throw read.reason
+    if (listed.status === 'rejected') throw listed.reason
+    const p = read.value
     if (profileTicket.current) {
       setProfile(p)
       brandName.value = p.brand_name ?? ''

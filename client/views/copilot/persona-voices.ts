@@ -1,7 +1,7 @@
 // Narrator identities on the persona wall: the choice on each card, the list it offers, and the
 // editor of a custom identity and its rules.
 import { computed, reactive, ref } from 'vue'
-import { mergeAccount, updateMatrixAccount, type MatrixAccount } from '../../core/api/matrix-accounts'
+import { mergeAccount, updateMatrixAccount, type AccountAnswer, type MatrixAccount } from '../../core/api/matrix-accounts'
 import { BUILTIN_VOICE_FALLBACK, CUSTOM_VOICE_PREFIX, listNarrativeVoices, NEW_VOICE, type NarrativeVoice } from '../../core/api/narrative-voices'
 import { useLatest } from '../../core/kit/latest'
 import { asList } from '../../core/kit/normalize'
@@ -34,7 +34,7 @@ export function usePersonaVoices(office: PersonaOffice) {
     )
   }
 
-  async function saveVoice(account: MatrixAccount, voice: string, rules = ''): Promise<MatrixAccount> {
+  async function saveVoice(account: MatrixAccount, voice: string, rules = ''): Promise<AccountAnswer> {
     const answer = await updateMatrixAccount(account.id, { narrative_voice: voice, narrative_voice_rules: rules, update_note: '调整说话人身份' })
     if (owner.alive) mergeAccount(accounts.value, answer)
     return answer

@@ -8,6 +8,7 @@ import {
   regenerateAccount,
   setEnabledAccounts,
   updateMatrixAccount,
+  type AccountAnswer,
   type AccountSummary,
   type MatrixAccount,
 } from '../../core/api/matrix-accounts'
@@ -187,7 +188,7 @@ export function usePersonaWall(office: PersonaOffice) {
         const wanted = tagIntent.get(id)
         if (!wanted) return
         const sent = [...wanted]
-        let answer: MatrixAccount
+        let answer: AccountAnswer
         try {
           answer = await updateMatrixAccount(id, { persona_tags: sent, update_note: '调整人设标签' })
         } catch (err) {

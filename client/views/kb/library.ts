@@ -5,7 +5,6 @@ import { NETWORK_ERROR_MESSAGE } from '../../core/http'
 import { reportError } from '../../core/start'
 import { useBusy, type Busy } from '../../core/kit/busy'
 import { useLatest } from '../../core/kit/latest'
-import { asList } from '../../core/kit/normalize'
 import { confirmBox, notifyError, notifySuccess } from '../../core/kit/notice'
 import { useOwner, type Owner } from '../../core/kit/owner'
 import { parseFailureText } from './experts'
@@ -54,7 +53,7 @@ export function useLibrary<Item extends { id: string }, Form, Body>(o: LibraryOp
   const form = ref(o.emptyForm()) as Ref<Form>
 
   async function reload(): Promise<void> {
-    await listRead.run(o.list, (list) => (items.value = asList(list)))
+    await listRead.run(o.list, (list) => (items.value = list))
   }
   function reloadQuietly(step: string): void {
     reload().catch((err) => reportError(`[${o.tag}:${step}]`, err))

@@ -7,7 +7,6 @@ import {
   getDashboardTrend,
   getPeriodStats,
   periodQuery,
-  type AccountPeriodRow,
   type DashboardSummary,
   type PeriodChoice,
   type PeriodKey,
@@ -22,7 +21,6 @@ import { triggerDownload } from '../../../core/sse'
 import { useBusy } from '../../../core/kit/busy'
 import { useLatest } from '../../../core/kit/latest'
 import { notifyError } from '../../../core/kit/notice'
-import { asList } from '../../../core/kit/normalize'
 import { useOwner } from '../../../core/kit/owner'
 import { ACCOUNT_PREVIEW_ROWS, barWidths, deltaPct, globalCounts } from './figures'
 import { commentPanels } from './panels'
@@ -65,7 +63,7 @@ export function useDashboard() {
   const counts = computed(() => globalCounts(accounts.value, posts.value, alerts.value))
   const commentView = computed(() => commentPanels(comments.value))
   const period = computed(() => stats.value?.period ?? null)
-  const rows = computed(() => asList<AccountPeriodRow>(stats.value?.accounts))
+  const rows = computed(() => stats.value?.accounts ?? [])
   const shownRows = computed(() => (showAllAccounts.value ? rows.value : rows.value.slice(0, ACCOUNT_PREVIEW_ROWS)))
   const bars = computed(() => barWidths(rows.value))
   const intents = computed(() => stats.value?.intent_counts ?? {})
@@ -82,11 +80,11 @@ export function useDashboard() {
     ])
     if (!owner.alive) return
     summary.value = s && typeof s === 'object' ? s : null
-    trend.value = asList(t)
-    accounts.value = asList(a)
-    posts.value = asList(p)
-    comments.value = asList(c)
-    alerts.value = asList(al)
+    trend.value = t
+    accounts.value = a
+    posts.value = p
+    comments.value = c
+    alerts.value = al
     loadedAt.value = Date.now()
   }
 
