@@ -2,6 +2,7 @@
 // must be (and, where it moves, the address).
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
+import { signIn } from './shell-steps.ts'
 
 type Role = 'textbox' | 'button' | 'link' | 'menuitem' | 'heading' | 'in dialog'
 
@@ -114,4 +115,95 @@ test('signing in, the chat, every screen of the menu, dialogs and a history row,
   await expect(page).toHaveURL(/#\/chat\/conv-[\w-]+$/)
   await expect(page.locator('.row').first()).toBeVisible()
   await expect(page.getByRole('button', { name: '历史会话' })).toBeFocused()
+})
+
+// What the keys that scroll move: the content, whatever was clicked in it.
+async function contentScroll(page: Page): Promise<{ top: number; max: number }> {
+  return page.locator('main#main-content').evaluate((el) => ({ top: Math.round(el.scrollTop), max: el.scrollHeight - el.clientHeight }))
+}
+
+test('after a click in a screen, the keys that scroll move it; the expiry banner stays in view', async ({ page, double }) => {
+  void double
+  await page.setViewportSize({ width: 1280, height: 560 })
+  await signIn(page, 'soon@orvik.test')
+  await page.evaluate(() => (location.hash = '#/kb?tab=brand'))
+  const heading = page.locator('main h1')
+  await expect(heading).toHaveText('知识库中心')
+  await expect(page.locator('main .banner')).toBeVisible()
+  await expect.poll(async () => (await contentScroll(page)).max).toBeGreaterThan(200)
+  // A click on text that is no control: focus stays in the content.
+  await heading.click()
+  const bottom = (await contentScroll(page)).max
+  for (const [keys, top] of [
+    [['End'], bottom],
+    [['Home'], 0],
+    [['PageDown'], 'down'],
+    [['Control+Home', 'Control+End'], bottom],
+  ] as const) {
+    for (const key of keys) await page.keyboard.press(key)
+    if (top === 'down') await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBeGreaterThan(100)
+    else await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBe(top)
+  }
+  // Scrolled to the end, the banner keeps to the top of the content.
+  const [banner, main] = await Promise.all([page.locator('main .banner').boundingBox(), page.locator('main#main-content').boundingBox()])
+  expect(Math.round(banner!.y)).toBe(Math.round(main!.y))
+})
+
+// The outline of what has focus and how it stands against the page behind it, as WCAG counts
+// contrast (relative luminance).
+async function focusRing(page: Page): Promise<{ width: number; style: string; contrast: number }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b)
+    }
+    // What shows round the control: the first ancestor with a background of its own.
+    let back = 'rgb(255, 255, 255)'
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const bg = getComputedStyle(node).backgroundColor
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+        back = bg
+        break
+      }
+    }
+    const [a, b] = [lum(rgb(style.outlineColor)), lum(rgb(back))].sort((x, y) => y - x)
+    return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, contrast: (a + 0.05) / (b + 0.05) }
+  })
+}
+
+test("focus rings stand out at 3:1; the heading's ring shows only once a key is pressed", async ({ page, double }) => {
+  void double
+  await signIn(page, 'owner@orvik.test')
+  const heading = page.locator('main h1')
+  await expect(heading).toBeFocused()
+  // Signed in with the mouse: the heading has focus without a ring.
+  const ringOf = (el: Element) => getComputedStyle(el).outlineStyle
+  expect(await heading.evaluate(ringOf)).toBe('none')
+  await page.getByRole('menuitem', { name: '知识库中心' }).click()
+  await expect(heading).toHaveText('知识库中心')
+  await expect(heading).toBeFocused()
+  expect(await heading.evaluate(ringOf)).toBe('none')
+
+  // By keyboard: the heading's ring, then each kind of control's.
+  for (const key of [...TO_MENU, 'ArrowUp', 'Enter']) await page.keyboard.press(key)
+  await expect(page).toHaveURL(/#\/office$/)
+  await expect(heading).toBeFocused()
+  expect(await heading.evaluate(ringOf)).toBe('solid')
+  const seen: string[] = []
+  for (let i = 0; i < 40 && seen.length < 6; i++) {
+    await page.keyboard.press('Tab')
+    const kind = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      return el.closest('main') ? `${el.tagName} ${el.className} ${el.getAttribute('role') ?? ''}`.replace(/\s+/g, ' ') : ''
+    })
+    if (!kind || seen.includes(kind)) continue
+    seen.push(kind)
+    const ring = await focusRing(page)
+    expect(ring, kind).toEqual({ width: 2, style: 'solid', contrast: expect.any(Number) })
+    expect(ring.contrast, kind).toBeGreaterThanOrEqual(3)
+  }
+  expect(seen.length).toBeGreaterThan(2)
 })
