@@ -1,7 +1,8 @@
 // The shell by keyboard alone, as a table of steps: each step presses keys and says where focus
 // must be (and, where it moves, the address).
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, signInAs } from './fixtures.ts'
+import { postRecord } from '../server-double/fixtures/publish.ts'
 import { signIn } from './shell-steps.ts'
 
 type Role = 'textbox' | 'button' | 'link' | 'menuitem' | 'heading' | 'in dialog'
@@ -206,4 +207,49 @@ test("focus rings stand out at 3:1; the heading's ring shows only once a key is 
     expect(ring.contrast, kind).toBeGreaterThanOrEqual(3)
   }
   expect(seen.length).toBeGreaterThan(2)
+})
+
+// Tab from the first row to the last one and Shift+Tab back: the table renders only the rows in
+// view, and focus must never fall out of it on the way.
+async function walkTable(page: Page, table: string, first: RegExp, last: RegExp, maxPresses: number): Promise<void> {
+  const where = () =>
+    page.evaluate((sel) => {
+      const el = document.activeElement
+      return el?.closest(sel) ? (el.closest('[role="row"]')?.textContent ?? '') : null
+    }, table)
+  for (const [key, end] of [['Tab', last], ['Shift+Tab', first]] as const) {
+    let row: string | null = ''
+    for (let i = 0; !end.test(row ?? '') && i < maxPresses; i++) {
+      await page.keyboard.press(key)
+      row = await where()
+      expect(row, `${key} ${i + 1}: focus left the table`).not.toBeNull()
+    }
+    expect(row).toMatch(end)
+  }
+}
+
+test('Tab walks the failed posts table to its last row and back', async ({ page, double }) => {
+  const rows = 60
+  const failed = Array.from({ length: rows }, (_, i) =>
+    postRecord({ id: `f-${i}`, account_id: 'acc-1', title: `失败的第${i + 1}篇`, status: 'error', scheduled_at: new Date(Date.UTC(2026, 2, 1, 0, i)).toISOString() }),
+  )
+  await double.call('POST', '/matrix/posts', { posts: failed })
+  await signInAs(page, double)
+  await page.goto('/#/publish')
+  await page.getByRole('tab', { name: `失败 (${rows})` }).click()
+  await page.locator('.post-table').getByRole('button', { name: '详情' }).first().focus()
+  // 详情, 立即发布, 删除 on every row.
+  await walkTable(page, '.post-table', /失败的第1篇/, new RegExp(`失败的第${rows}篇`), rows * 3 + 5)
+})
+
+test('Tab walks the team table to its last row and back', async ({ page, double }) => {
+  const rows = 60
+  const employees = Array.from({ length: rows - 3 }, (_, i) => ({ nickname: `员工${i + 1}号`, email: `e${i}@orvik.test`, org_role: 'operator' }))
+  await double.call('POST', '/accounts/employees', { org_id: 'org-main', employees })
+  await signInAs(page, double)
+  await page.goto('/#/team')
+  const table = page.locator('.team__table')
+  await expect(table.getByText(`员工${rows - 3}号`)).toHaveCount(0)
+  await table.locator('[role="row"]').nth(1).getByRole('button').first().focus()
+  await walkTable(page, '.team__table', /运营小周|咨询小吴|财务小郑/, new RegExp(`员工${rows - 3}号`), rows * 6)
 })

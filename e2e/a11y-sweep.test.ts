@@ -6,15 +6,18 @@ import { signIn } from './shell-steps.ts'
 import type { SweepState } from '../client/views/sweep.ts'
 import { audit, clientRoutes, describeFindings, isBlocking, screenAddresses, settle, stillPage, sweepStates, takeStep, type Finding } from './a11y-steps.ts'
 
-// Every role walks every address (a screen it cannot open from its menu shows what the address
-// gives it); the organisation states change the shell, not the screens, so they look at one.
-const ROLES: Array<[string, string, string[]?]> = [
+// Every role of the demo walks every address (a screen it cannot open from its menu shows what the
+// address gives it), platform staff also while viewing an organisation; the organisation states
+// change the shell, not the screens, so they look at one.
+const ROLES: Array<[string, string, string[]?, string?]> = [
   ['owner', 'owner@orvik.test'],
   ['operator', 'operator@orvik.test'],
   ['consultant', 'consultant@orvik.test'],
   ['finance', 'finance@orvik.test'],
   ['platform admin', 'admin@orvik.test'],
+  ['platform admin viewing an organisation', 'admin@orvik.test', undefined, 'org-main'],
   ['admin assistant', 'assistant@orvik.test'],
+  ['admin assistant viewing an organisation', 'assistant@orvik.test', undefined, 'org-main'],
   ['channel', 'channel@orvik.test'],
   ['owner before the knowledge base', 'newowner@orvik.test', ['/kb']],
   ['demo organisation', 'demo@orvik.test', ['/chat']],
@@ -46,11 +49,17 @@ test('the sign-in screen', async ({ page, double }) => {
   report(await audit(page, '/login'))
 })
 
-for (const [role, email, only] of ROLES) {
+for (const [role, email, only, org] of ROLES) {
   test(`every screen as ${role}`, async ({ page, double }) => {
     void double
     test.setTimeout(120_000)
     await signedIn(page, email)
+    if (org) {
+      // The organisation the shell's switcher would have stored.
+      await page.evaluate((id) => localStorage.setItem('orvik.viewing_org_id', id), org)
+      await page.reload()
+      await expect(page.locator('main h1')).toHaveCount(1)
+    }
     const findings: Finding[] = []
     const seen = new Set<string>()
     const addresses = only ?? screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
