@@ -1,5 +1,6 @@
 // Axe over every screen of the route table, as each role sees it, and over the dialogs the shell
-// and the copilot open. Serious and critical findings fail; the rest are printed.
+// and the copilot open. Serious and critical findings fail, and so do landmark findings; the rest
+// are printed.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 import { signIn } from './shell-steps.ts'
@@ -23,6 +24,9 @@ const ROLES: Array<[string, string, string[]?, string?]> = [
   ['demo organisation', 'demo@orvik.test', ['/chat']],
   ['organisation about to expire', 'soon@orvik.test', ['/chat']],
 ]
+
+// Each test signs in afresh against a double of its own worker: they spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 function report(findings: Finding[]): void {
   const rest = findings.filter((f) => !isBlocking(f))
@@ -85,33 +89,39 @@ for (const [role, email, only, org] of ROLES) {
 const OWNER = 'owner@orvik.test'
 const STATE_TABLE = await sweepStates()
 const viewer = (s: SweepState) => (s.org ? `${s.as ?? OWNER} viewing ${s.org}` : (s.as ?? OWNER))
+// A long list is walked in parts, side by side on the workers.
+const PART = 12
 for (const who of [...new Set(STATE_TABLE.map(viewer))]) {
-  test(`every listed tab and dialog as ${who}`, async ({ page, double }) => {
-    void double
-    const states = STATE_TABLE.filter((s) => viewer(s) === who)
-    test.setTimeout(30_000 + states.length * 10_000)
-    await signedIn(page, states[0].as ?? OWNER)
-    const findings: Finding[] = []
-    for (const state of states) {
-      await page.evaluate(
-        ([hash, org]) => {
-          document.querySelectorAll('.el-message').forEach((el) => el.remove())
-          // The organisation the shell's switcher would have stored.
-          if (org) localStorage.setItem('orvik.viewing_org_id', org)
-          location.hash = hash
-        },
-        [`#${state.path}`, state.org ?? ''] as const,
-      )
-      await page.reload()
-      await settle(page)
-      for (const step of state.steps) {
-        await takeStep(page, step)
+  const all = STATE_TABLE.filter((s) => viewer(s) === who)
+  const parts = Math.ceil(all.length / PART)
+  for (let part = 0; part < parts; part++) {
+    const states = all.slice(part * PART, (part + 1) * PART)
+    test(`every listed tab and dialog as ${who}${parts > 1 ? ` (${part + 1}/${parts})` : ''}`, async ({ page, double }) => {
+      void double
+      test.setTimeout(30_000 + states.length * 10_000)
+      await signedIn(page, states[0].as ?? OWNER)
+      const findings: Finding[] = []
+      for (const state of states) {
+        await page.evaluate(
+          ([hash, org]) => {
+            document.querySelectorAll('.el-message').forEach((el) => el.remove())
+            // The organisation the shell's switcher would have stored.
+            if (org) localStorage.setItem('orvik.viewing_org_id', org)
+            location.hash = hash
+          },
+          [`#${state.path}`, state.org ?? ''] as const,
+        )
+        await page.reload()
         await settle(page)
+        for (const step of state.steps) {
+          await takeStep(page, step)
+          await settle(page)
+        }
+        findings.push(...(await audit(page, `${who} ${state.path} ${state.name}`)))
       }
-      findings.push(...(await audit(page, `${who} ${state.path} ${state.name}`)))
-    }
-    report(findings)
-  })
+      report(findings)
+    })
+  }
 }
 
 test.describe('dialogs', () => {
