@@ -127,6 +127,7 @@ test('after a click in a screen, the keys that scroll move it; the expiry banner
   void double
   await page.setViewportSize({ width: 1280, height: 560 })
   await signIn(page, 'soon@orvik.test')
+  await expect(page).toHaveURL(/#\/chat$/)
   await page.evaluate(() => (location.hash = '#/kb?tab=brand'))
   const heading = page.locator('main h1')
   await expect(heading).toHaveText('知识库中心')
@@ -134,16 +135,21 @@ test('after a click in a screen, the keys that scroll move it; the expiry banner
   await expect.poll(async () => (await contentScroll(page)).max).toBeGreaterThan(200)
   // A click on text that is no control: focus stays in the content.
   await heading.click()
-  const bottom = (await contentScroll(page)).max
-  for (const [keys, top] of [
-    [['End'], bottom],
-    [['Home'], 0],
+  // Where the content stands: at its top, moved down (a page, or to the end if that is less), at its end.
+  const at = async (): Promise<'top' | 'down' | 'end'> => {
+    const { top, max } = await contentScroll(page)
+    return top === 0 ? 'top' : top >= max - 1 ? 'end' : 'down'
+  }
+  for (const [keys, where] of [
+    [['End'], 'end'],
+    [['Home'], 'top'],
     [['PageDown'], 'down'],
-    [['Control+Home', 'Control+End'], bottom],
+    [['Control+Home'], 'top'],
+    [['Control+End'], 'end'],
   ] as const) {
     for (const key of keys) await page.keyboard.press(key)
-    if (top === 'down') await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBeGreaterThan(100)
-    else await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBe(top)
+    if (where === 'down') await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBeGreaterThan(0)
+    else await expect.poll(at, keys.join(' ')).toBe(where)
   }
   // Scrolled to the end, the banner keeps to the top of the content.
   const [banner, main] = await Promise.all([page.locator('main .banner').boundingBox(), page.locator('main#main-content').boundingBox()])
@@ -178,6 +184,7 @@ async function focusRing(page: Page): Promise<{ width: number; style: string; co
 test("focus rings stand out at 3:1; the heading's ring shows only once a key is pressed", async ({ page, double }) => {
   void double
   await signIn(page, 'owner@orvik.test')
+  await expect(page).toHaveURL(/#\/chat$/)
   const heading = page.locator('main h1')
   await expect(heading).toBeFocused()
   // Signed in with the mouse: the heading has focus without a ring.

@@ -102,6 +102,14 @@ export async function settle(page: Page, quietMs = 150, capMs = 4000): Promise<v
       { timeout: 2000, polling: 50 },
     )
     .catch(() => {})
+  // A loading mask veils what it covers (axe would measure text through it): a later read of a
+  // busy machine may still be on its way after the quiet moment.
+  await page
+    .waitForFunction(() => ![...document.querySelectorAll('.el-loading-mask')].some((m) => m.getClientRects().length > 0), undefined, {
+      timeout: capMs,
+      polling: 50,
+    })
+    .catch(() => {})
 }
 
 export interface Finding {
@@ -110,6 +118,8 @@ export interface Finding {
   impact: string
   help: string
   targets: string[]
+  /** What axe measured at the first node (the colours and ratio of a contrast finding). */
+  detail?: string
 }
 
 function allowed(rule: string, target: string): boolean {
@@ -131,7 +141,8 @@ function toFindings(where: string, results: Result[]): Finding[] {
   for (const v of results) {
     const targets = v.nodes.flatMap((n) => nodeTargets(v.id, n)).filter((t) => !allowed(v.id, t))
     if (targets.length === 0) continue
-    out.push({ where, rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets })
+    const detail = v.nodes[0]?.any.map((c) => c.message).join('; ') || undefined
+    out.push({ where, rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets, detail })
   }
   return out
 }
@@ -149,5 +160,5 @@ export async function audit(page: Page, where: string): Promise<Finding[]> {
 export const isBlocking = (f: Finding): boolean => f.impact === 'serious' || f.impact === 'critical' || f.rule.startsWith('landmark-')
 
 export function describeFindings(findings: readonly Finding[]): string {
-  return findings.map((f) => `[${f.impact}] ${f.where} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')
+  return findings.map((f) => `[${f.impact}] ${f.where} ${f.rule}: ${f.help}${f.detail ? ` (${f.detail})` : ''}\n    ${f.targets.join('\n    ')}`).join('\n')
 }
