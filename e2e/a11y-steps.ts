@@ -102,13 +102,17 @@ export async function settle(page: Page, quietMs = 150, capMs = 4000): Promise<v
       { timeout: 2000, polling: 50 },
     )
     .catch(() => {})
-  // A loading mask veils what it covers (axe would measure text through it): a later read of a
-  // busy machine may still be on its way after the quiet moment.
+  // A loading mask veils what it covers, and an element entering (a tag's zoom, a row's fade) is
+  // half transparent for a frame even with transitions off: axe would measure text through them.
+  // On a busy machine a later read may also still be on its way after the quiet moment.
   await page
-    .waitForFunction(() => ![...document.querySelectorAll('.el-loading-mask')].some((m) => m.getClientRects().length > 0), undefined, {
-      timeout: capMs,
-      polling: 50,
-    })
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.el-loading-mask')].some((m) => m.getClientRects().length > 0) &&
+        !document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"]'),
+      undefined,
+      { timeout: capMs, polling: 50 },
+    )
     .catch(() => {})
 }
 
