@@ -37,11 +37,17 @@ export function releaseServer(env = process.env) {
   const problems = []
   const apiBase = (env.ORVIK_API_BASE ?? '').trim().replace(/\/+$/, '')
   if (!apiBase) problems.push('ORVIK_API_BASE is not set: give the https API base of the service, e.g. https://api.example.com/api/v1')
-  else if (!httpsOrigin(apiBase) || !apiBase.endsWith('/api/v1')) problems.push(`ORVIK_API_BASE must be an https address ending in /api/v1: ${apiBase}`)
+  else if (!isApiBase(apiBase)) problems.push(`ORVIK_API_BASE must be an https address ending in /api/v1 (its path; no query, no fragment): ${apiBase}`)
   const originSetting = (env.ORVIK_SERVER_ORIGIN ?? '').trim()
   if (originSetting && !httpsOrigin(originSetting)) problems.push(`ORVIK_SERVER_ORIGIN must be an https origin: ${originSetting}`)
   const serverOrigin = originSetting ? httpsOrigin(originSetting) : httpsOrigin(apiBase)
   return { apiBase, serverOrigin, problems }
+}
+
+/** Whether an address is an https API base: its path ends in /api/v1, with no query or fragment. */
+function isApiBase(address) {
+  if (!httpsOrigin(address) || /[?#]/.test(address)) return false
+  return new URL(address).pathname.replace(/\/+$/, '').endsWith('/api/v1')
 }
 
 const OUT = new URL('./out/', import.meta.url)

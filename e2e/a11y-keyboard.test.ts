@@ -1,7 +1,9 @@
 // The shell by keyboard alone, as a table of steps: each step presses keys and says where focus
 // must be (and, where it moves, the address).
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, signInAs } from './fixtures.ts'
+import { postRecord } from '../server-double/fixtures/publish.ts'
+import { signIn } from './shell-steps.ts'
 
 type Role = 'textbox' | 'button' | 'link' | 'menuitem' | 'heading' | 'in dialog'
 
@@ -114,4 +116,147 @@ test('signing in, the chat, every screen of the menu, dialogs and a history row,
   await expect(page).toHaveURL(/#\/chat\/conv-[\w-]+$/)
   await expect(page.locator('.row').first()).toBeVisible()
   await expect(page.getByRole('button', { name: '历史会话' })).toBeFocused()
+})
+
+// What the keys that scroll move: the content, whatever was clicked in it.
+async function contentScroll(page: Page): Promise<{ top: number; max: number }> {
+  return page.locator('main#main-content').evaluate((el) => ({ top: Math.round(el.scrollTop), max: el.scrollHeight - el.clientHeight }))
+}
+
+test('after a click in a screen, the keys that scroll move it; the expiry banner stays in view', async ({ page, double }) => {
+  void double
+  await page.setViewportSize({ width: 1280, height: 560 })
+  await signIn(page, 'soon@orvik.test')
+  await expect(page).toHaveURL(/#\/chat$/)
+  await page.evaluate(() => (location.hash = '#/kb?tab=brand'))
+  const heading = page.locator('main h1')
+  await expect(heading).toHaveText('知识库中心')
+  await expect(page.locator('main .banner')).toBeVisible()
+  await expect.poll(async () => (await contentScroll(page)).max).toBeGreaterThan(200)
+  // A click on text that is no control: focus stays in the content.
+  await heading.click()
+  // Where the content stands: at its top, moved down (a page, or to the end if that is less), at its end.
+  const at = async (): Promise<'top' | 'down' | 'end'> => {
+    const { top, max } = await contentScroll(page)
+    return top === 0 ? 'top' : top >= max - 1 ? 'end' : 'down'
+  }
+  for (const [keys, where] of [
+    [['End'], 'end'],
+    [['Home'], 'top'],
+    [['PageDown'], 'down'],
+    [['Control+Home'], 'top'],
+    [['Control+End'], 'end'],
+  ] as const) {
+    for (const key of keys) await page.keyboard.press(key)
+    if (where === 'down') await expect.poll(async () => (await contentScroll(page)).top, keys.join(' ')).toBeGreaterThan(0)
+    else await expect.poll(at, keys.join(' ')).toBe(where)
+  }
+  // Scrolled to the end, the banner keeps to the top of the content.
+  const [banner, main] = await Promise.all([page.locator('main .banner').boundingBox(), page.locator('main#main-content').boundingBox()])
+  expect(Math.round(banner!.y)).toBe(Math.round(main!.y))
+})
+
+// The outline of what has focus and how it stands against the page behind it, as WCAG counts
+// contrast (relative luminance).
+async function focusRing(page: Page): Promise<{ width: number; style: string; contrast: number }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b)
+    }
+    // What shows round the control: the first ancestor with a background of its own.
+    let back = 'rgb(255, 255, 255)'
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const bg = getComputedStyle(node).backgroundColor
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+        back = bg
+        break
+      }
+    }
+    const [a, b] = [lum(rgb(style.outlineColor)), lum(rgb(back))].sort((x, y) => y - x)
+    return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, contrast: (a + 0.05) / (b + 0.05) }
+  })
+}
+
+test("focus rings stand out at 3:1; the heading's ring shows only once a key is pressed", async ({ page, double }) => {
+  void double
+  await signIn(page, 'owner@orvik.test')
+  await expect(page).toHaveURL(/#\/chat$/)
+  const heading = page.locator('main h1')
+  await expect(heading).toBeFocused()
+  // Signed in with the mouse: the heading has focus without a ring.
+  const ringOf = (el: Element) => getComputedStyle(el).outlineStyle
+  expect(await heading.evaluate(ringOf)).toBe('none')
+  await page.getByRole('menuitem', { name: '知识库中心' }).click()
+  await expect(heading).toHaveText('知识库中心')
+  await expect(heading).toBeFocused()
+  expect(await heading.evaluate(ringOf)).toBe('none')
+
+  // By keyboard: the heading's ring, then each kind of control's.
+  for (const key of [...TO_MENU, 'ArrowUp', 'Enter']) await page.keyboard.press(key)
+  await expect(page).toHaveURL(/#\/office$/)
+  await expect(heading).toBeFocused()
+  expect(await heading.evaluate(ringOf)).toBe('solid')
+  const seen: string[] = []
+  for (let i = 0; i < 40 && seen.length < 6; i++) {
+    await page.keyboard.press('Tab')
+    const kind = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      return el.closest('main') ? `${el.tagName} ${el.className} ${el.getAttribute('role') ?? ''}`.replace(/\s+/g, ' ') : ''
+    })
+    if (!kind || seen.includes(kind)) continue
+    seen.push(kind)
+    const ring = await focusRing(page)
+    expect(ring, kind).toEqual({ width: 2, style: 'solid', contrast: expect.any(Number) })
+    expect(ring.contrast, kind).toBeGreaterThanOrEqual(3)
+  }
+  expect(seen.length).toBeGreaterThan(2)
+})
+
+// Tab from the first row to the last one and Shift+Tab back: the table renders only the rows in
+// view, and focus must never fall out of it on the way.
+async function walkTable(page: Page, table: string, first: RegExp, last: RegExp, maxPresses: number): Promise<void> {
+  const where = () =>
+    page.evaluate((sel) => {
+      const el = document.activeElement
+      return el?.closest(sel) ? (el.closest('[role="row"]')?.textContent ?? '') : null
+    }, table)
+  for (const [key, end] of [['Tab', last], ['Shift+Tab', first]] as const) {
+    let row: string | null = ''
+    for (let i = 0; !end.test(row ?? '') && i < maxPresses; i++) {
+      await page.keyboard.press(key)
+      row = await where()
+      expect(row, `${key} ${i + 1}: focus left the table`).not.toBeNull()
+    }
+    expect(row).toMatch(end)
+  }
+}
+
+test('Tab walks the failed posts table to its last row and back', async ({ page, double }) => {
+  const rows = 60
+  const failed = Array.from({ length: rows }, (_, i) =>
+    postRecord({ id: `f-${i}`, account_id: 'acc-1', title: `失败的第${i + 1}篇`, status: 'error', scheduled_at: new Date(Date.UTC(2026, 2, 1, 0, i)).toISOString() }),
+  )
+  await double.call('POST', '/matrix/posts', { posts: failed })
+  await signInAs(page, double)
+  await page.goto('/#/publish')
+  await page.getByRole('tab', { name: `失败 (${rows})` }).click()
+  await page.locator('.post-table').getByRole('button', { name: '详情' }).first().focus()
+  // 详情, 立即发布, 删除 on every row.
+  await walkTable(page, '.post-table', /失败的第1篇/, new RegExp(`失败的第${rows}篇`), rows * 3 + 5)
+})
+
+test('Tab walks the team table to its last row and back', async ({ page, double }) => {
+  const rows = 60
+  const employees = Array.from({ length: rows - 3 }, (_, i) => ({ nickname: `员工${i + 1}号`, email: `e${i}@orvik.test`, org_role: 'operator' }))
+  await double.call('POST', '/accounts/employees', { org_id: 'org-main', employees })
+  await signInAs(page, double)
+  await page.goto('/#/team')
+  const table = page.locator('.team__table')
+  await expect(table.getByText(`员工${rows - 3}号`)).toHaveCount(0)
+  await table.locator('[role="row"]').nth(1).getByRole('button').first().focus()
+  await walkTable(page, '.team__table', /运营小周|咨询小吴|财务小郑/, new RegExp(`员工${rows - 3}号`), rows * 6)
 })

@@ -36,6 +36,7 @@ export async function sweepStates(): Promise<SweepState[]> {
 export async function takeStep(page: Page, step: SweepStep): Promise<void> {
   if ('tab' in step) await page.getByRole('tab', { name: step.tab, exact: true }).click()
   else if ('click' in step) await page.getByRole('button', { name: step.click, exact: true }).nth(step.nth ?? 0).click()
+  else if ('shows' in step) await page.getByText(step.shows).first().waitFor({ state: 'visible' })
   else await page.getByRole('dialog', { name: step.dialog }).waitFor({ state: 'visible' })
 }
 
@@ -110,6 +111,18 @@ export async function settle(page: Page, quietMs = 150, capMs = 4000): Promise<v
       { timeout: 2000, polling: 50 },
     )
     .catch(() => {})
+  // A loading mask veils what it covers, and an element entering (a tag's zoom, a row's fade) is
+  // half transparent for a frame even with transitions off: axe would measure text through them.
+  // On a busy machine a later read may also still be on its way after the quiet moment.
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.el-loading-mask')].some((m) => m.getClientRects().length > 0) &&
+        !document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"]'),
+      undefined,
+      { timeout: capMs, polling: 50 },
+    )
+    .catch(() => {})
 }
 
 export interface Finding {
@@ -118,31 +131,47 @@ export interface Finding {
   impact: string
   help: string
   targets: string[]
+  /** What axe measured at the first node (the colours and ratio of a contrast finding). */
+  detail?: string
 }
 
 function allowed(rule: string, target: string): boolean {
   return ALLOWED_FINDINGS.some((a) => a.rule === rule && a.target.test(target))
 }
 
+// These rules report the page's first candidate (any `header`, say) and name the duplicates as its
+// related nodes: those are what the finding is about.
+const PAGE_RULES = /^landmark-no-duplicate-/
+
+function nodeTargets(rule: string, node: Result['nodes'][number]): string[] {
+  if (!PAGE_RULES.test(rule)) return [node.target.join(' ')]
+  const related = [...node.any, ...node.all, ...node.none].flatMap((c) => c.relatedNodes?.map((r) => r.target.join(' ')) ?? [])
+  return related.length ? related : [node.target.join(' ')]
+}
+
 function toFindings(where: string, results: Result[]): Finding[] {
   const out: Finding[] = []
   for (const v of results) {
-    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !allowed(v.id, t))
+    const targets = v.nodes.flatMap((n) => nodeTargets(v.id, n)).filter((t) => !allowed(v.id, t))
     if (targets.length === 0) continue
-    out.push({ where, rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets })
+    const detail = v.nodes[0]?.any.map((c) => c.message).join('; ') || undefined
+    out.push({ where, rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets, detail })
   }
   return out
 }
 
-/** Axe over the page as it stands now (WCAG 2.1 A and AA). The page has no frames, so the
- * single-frame run serves, and spares the extra page the frame-by-frame run opens each time. */
+/** Axe over the page as it stands now (WCAG 2.1 A and AA, and best practice). The page has no
+ * frames, so the single-frame run serves, and spares the extra page the frame-by-frame run opens
+ * each time. */
 export async function audit(page: Page, where: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).setLegacyMode().withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const results = await new AxeBuilder({ page }).setLegacyMode().withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   return toFindings(where, results.violations)
 }
 
-export const isBlocking = (f: Finding): boolean => f.impact === 'serious' || f.impact === 'critical'
+/** Serious and critical findings fail, and so does any about landmarks (one `main`, each unique,
+ * none inside another): a screen reader's user moves by them. */
+export const isBlocking = (f: Finding): boolean => f.impact === 'serious' || f.impact === 'critical' || f.rule.startsWith('landmark-')
 
 export function describeFindings(findings: readonly Finding[]): string {
-  return findings.map((f) => `[${f.impact}] ${f.where} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n')
+  return findings.map((f) => `[${f.impact}] ${f.where} ${f.rule}: ${f.help}${f.detail ? ` (${f.detail})` : ''}\n    ${f.targets.join('\n    ')}`).join('\n')
 }

@@ -1,25 +1,32 @@
 // Axe over every screen of the route table, as each role sees it, and over the dialogs the shell
-// and the copilot open. Serious and critical findings fail; the rest are printed.
+// and the copilot open. Serious and critical findings fail, and so do landmark findings; the rest
+// are printed.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 import { signIn } from './shell-steps.ts'
 import type { SweepState } from '../client/views/sweep.ts'
 import { audit, clientRoutes, describeFindings, isBlocking, screenAddresses, settle, stillPage, sweepStates, takeStep, type Finding } from './a11y-steps.ts'
 
-// Every role walks every address (a screen it cannot open from its menu shows what the address
-// gives it); the organisation states change the shell, not the screens, so they look at one.
-const ROLES: Array<[string, string, string[]?]> = [
+// Every role of the demo walks every address (a screen it cannot open from its menu shows what the
+// address gives it), platform staff also while viewing an organisation; the organisation states
+// change the shell, not the screens, so they look at one.
+const ROLES: Array<[string, string, string[]?, string?]> = [
   ['owner', 'owner@orvik.test'],
   ['operator', 'operator@orvik.test'],
   ['consultant', 'consultant@orvik.test'],
   ['finance', 'finance@orvik.test'],
   ['platform admin', 'admin@orvik.test'],
+  ['platform admin viewing an organisation', 'admin@orvik.test', undefined, 'org-main'],
   ['admin assistant', 'assistant@orvik.test'],
+  ['admin assistant viewing an organisation', 'assistant@orvik.test', undefined, 'org-main'],
   ['channel', 'channel@orvik.test'],
   ['owner before the knowledge base', 'newowner@orvik.test', ['/kb']],
   ['demo organisation', 'demo@orvik.test', ['/chat']],
   ['organisation about to expire', 'soon@orvik.test', ['/chat']],
 ]
+
+// Each test signs in afresh against a double of its own worker: they spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 function report(findings: Finding[]): void {
   const rest = findings.filter((f) => !isBlocking(f))
@@ -46,11 +53,17 @@ test('the sign-in screen', async ({ page, double }) => {
   report(await audit(page, '/login'))
 })
 
-for (const [role, email, only] of ROLES) {
+for (const [role, email, only, org] of ROLES) {
   test(`every screen as ${role}`, async ({ page, double }) => {
     void double
     test.setTimeout(120_000)
     await signedIn(page, email)
+    if (org) {
+      // The organisation the shell's switcher would have stored.
+      await page.evaluate((id) => localStorage.setItem('orvik.viewing_org_id', id), org)
+      await page.reload()
+      await expect(page.locator('main h1')).toHaveCount(1)
+    }
     const findings: Finding[] = []
     const seen = new Set<string>()
     const addresses = only ?? screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
@@ -76,33 +89,39 @@ for (const [role, email, only] of ROLES) {
 const OWNER = 'owner@orvik.test'
 const STATE_TABLE = await sweepStates()
 const viewer = (s: SweepState) => (s.org ? `${s.as ?? OWNER} viewing ${s.org}` : (s.as ?? OWNER))
+// A long list is walked in parts, side by side on the workers.
+const PART = 12
 for (const who of [...new Set(STATE_TABLE.map(viewer))]) {
-  test(`every listed tab and dialog as ${who}`, async ({ page, double }) => {
-    void double
-    const states = STATE_TABLE.filter((s) => viewer(s) === who)
-    test.setTimeout(30_000 + states.length * 10_000)
-    await signedIn(page, states[0].as ?? OWNER)
-    const findings: Finding[] = []
-    for (const state of states) {
-      await page.evaluate(
-        ([hash, org]) => {
-          document.querySelectorAll('.el-message').forEach((el) => el.remove())
-          // The organisation the shell's switcher would have stored.
-          if (org) localStorage.setItem('orvik.viewing_org_id', org)
-          location.hash = hash
-        },
-        [`#${state.path}`, state.org ?? ''] as const,
-      )
-      await page.reload()
-      await settle(page)
-      for (const step of state.steps) {
-        await takeStep(page, step)
+  const all = STATE_TABLE.filter((s) => viewer(s) === who)
+  const parts = Math.ceil(all.length / PART)
+  for (let part = 0; part < parts; part++) {
+    const states = all.slice(part * PART, (part + 1) * PART)
+    test(`every listed tab and dialog as ${who}${parts > 1 ? ` (${part + 1}/${parts})` : ''}`, async ({ page, double }) => {
+      void double
+      test.setTimeout(30_000 + states.length * 10_000)
+      await signedIn(page, states[0].as ?? OWNER)
+      const findings: Finding[] = []
+      for (const state of states) {
+        await page.evaluate(
+          ([hash, org]) => {
+            document.querySelectorAll('.el-message').forEach((el) => el.remove())
+            // The organisation the shell's switcher would have stored.
+            if (org) localStorage.setItem('orvik.viewing_org_id', org)
+            location.hash = hash
+          },
+          [`#${state.path}`, state.org ?? ''] as const,
+        )
+        await page.reload()
         await settle(page)
+        for (const step of state.steps) {
+          await takeStep(page, step)
+          await settle(page)
+        }
+        findings.push(...(await audit(page, `${who} ${state.path} ${state.name}`)))
       }
-      findings.push(...(await audit(page, `${who} ${state.path} ${state.name}`)))
-    }
-    report(findings)
-  })
+      report(findings)
+    })
+  }
 }
 
 test.describe('dialogs', () => {

@@ -29,7 +29,8 @@ async function open(page: Page, tab: string): Promise<void> {
 
 const scrollScreen = (page: Page, to: 'end' | number) =>
   page.evaluate((top) => {
-    const screen = document.querySelector('.screen')!
+    // The content region scrolls the screen.
+    const screen = document.querySelector('#main-content')!
     screen.scrollTop = top === 'end' ? screen.scrollHeight : top
   }, to)
 

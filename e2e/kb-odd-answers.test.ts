@@ -76,7 +76,7 @@ test('5,000-character names wrap or clip inside their cards at 1024 × 700', asy
     await expect(pane.getByText(/长长长/).first()).toBeVisible()
     const wide = await page.evaluate(() => {
       const root = document.scrollingElement!
-      const screen = document.querySelector('.screen')!
+      const screen = document.querySelector('#main-content')!
       return { page: root.scrollWidth - root.clientWidth, screen: screen.scrollWidth - screen.clientWidth }
     })
     expect(wide, tab).toEqual({ page: 0, screen: 0 })

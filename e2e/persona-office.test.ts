@@ -84,9 +84,9 @@ test('a wall of 200 personas filters by group, and rapid tag edits are sent one 
   await openOffice(page)
   // The wall builds the cards on screen: all 200 are there from the first to the last.
   await expect(card(page, 'A01')).toBeVisible()
-  await page.locator('.screen').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.locator('#main-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page, 'A200')).toBeVisible()
-  await page.locator('.screen').evaluate((el) => el.scrollTo(0, 0))
+  await page.locator('#main-content').evaluate((el) => el.scrollTo(0, 0))
   await expect(page.locator('.wall-toolbar')).toContainText('共 200 个')
   await page.locator('.group-filter').click()
   await expect(page.locator('.el-select-dropdown__item:visible')).toHaveText(['护肤', '彩妆', '个护'])
@@ -397,7 +397,7 @@ test('a wall of 5,000 personas builds only the cards on screen; Tab walks on pas
   await expect(card(page, target).locator(':focus')).toHaveCount(1)
   await expect(card(page, target)).toBeInViewport()
   expect(await page.locator('.persona-card').count()).toBeLessThan(40)
-  await page.locator('.screen').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.locator('#main-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page, 'A5000')).toBeVisible()
 
   await page.getByRole('button', { name: '选择启用人设' }).click()

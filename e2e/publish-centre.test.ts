@@ -161,12 +161,21 @@ test('the post dialog edits, inserts emojis, reschedules in business time, cance
   await expect(box.getByRole('textbox')).toHaveValue('2026-02-30 10:00')
   await expect(box.getByRole('textbox')).toHaveAttribute('placeholder', 'YYYY-MM-DD HH:mm')
   expect(await patches(pd)).toHaveLength(1)
+  // A time gone by (it is 12:00 in business time) would be published at once: refused, as typed.
+  for (const past of ['2020-01-01 10:00', '2026-03-10 11:59']) {
+    await box.getByRole('textbox').fill(past)
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect(box.locator('.el-message-box__errormsg')).toHaveText('不能改到过去的时间：现在是北京时间 2026-03-10 12:00，请填写之后的时间')
+    await expect(box.getByRole('textbox')).toHaveValue(past)
+  }
+  expect(await patches(pd)).toHaveLength(1)
+  await expect(notice(page, '已改期')).toHaveCount(0)
   await box.getByRole('button', { name: '取消' }).click()
   await expect(box).toBeHidden()
 
   await pd.fault({ path: '/api/v1/matrix/posts/:id', method: 'PATCH', status: 400, body: { detail: '排期时间不能早于现在' }, times: 1 })
   await dialog.getByRole('button', { name: '改期' }).click()
-  await box.getByRole('textbox').fill('2026-03-01 08:00')
+  await box.getByRole('textbox').fill('2026-03-12 08:00')
   await box.getByRole('button', { name: '确定' }).click()
   await expect(notice(page, '排期时间不能早于现在')).toBeVisible()
   await expect(notice(page, '已改期')).toHaveCount(0)

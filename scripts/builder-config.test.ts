@@ -51,6 +51,11 @@ describe('a release build', () => {
     ['no API base', {}, /ORVIK_API_BASE is not set/],
     ['a plain http API base', { ORVIK_API_BASE: 'http://127.0.0.1:8787/api/v1' }, /must be an https address/],
     ['an API base without /api/v1', { ORVIK_API_BASE: 'https://api.orvik.ai' }, /ending in \/api\/v1/],
+    ['/api/v1 only in the query', { ORVIK_API_BASE: 'https://a.example.com/x?y=/api/v1' }, /ending in \/api\/v1 \(its path/],
+    ['/api/v1 only in the fragment', { ORVIK_API_BASE: 'https://a.example.com/x#/api/v1' }, /no query, no fragment/],
+    ['a query after the path', { ORVIK_API_BASE: 'https://api.orvik.ai/api/v1?x=1' }, /no query, no fragment/],
+    ['an empty query after the path', { ORVIK_API_BASE: 'https://api.orvik.ai/api/v1?' }, /no query, no fragment/],
+    ['/api/v1 as part of a longer segment', { ORVIK_API_BASE: 'https://api.orvik.ai/x/api/v10' }, /ending in \/api\/v1 \(its path/],
     ['an http server origin', { ORVIK_API_BASE: 'https://api.orvik.ai/api/v1', ORVIK_SERVER_ORIGIN: 'http://api.orvik.ai' }, /ORVIK_SERVER_ORIGIN must be an https origin/],
   ])('is refused with %s, before anything is built', (_name, env, message) => {
     expect(releaseServer(env).problems.join('\n')).toMatch(message)
@@ -73,6 +78,7 @@ describe('a release build', () => {
   it('takes the server origin from the API base unless one is given', () => {
     expect(releaseServer({ ORVIK_API_BASE: 'https://api.orvik.ai/api/v1/' })).toEqual({ apiBase: 'https://api.orvik.ai/api/v1', serverOrigin: 'https://api.orvik.ai', problems: [] })
     expect(releaseServer({ ORVIK_API_BASE: 'https://api.orvik.ai/api/v1', ORVIK_SERVER_ORIGIN: 'https://ws.orvik.ai' }).serverOrigin).toBe('https://ws.orvik.ai')
+    expect(releaseServer({ ORVIK_API_BASE: 'https://orvik.ai:8443/gateway/api/v1' }).problems).toEqual([])
   })
 
   it('refuses a build in out/ made for another server', () => {

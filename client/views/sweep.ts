@@ -10,6 +10,8 @@ export type SweepStep =
   | { click: string | RegExp; nth?: number }
   /** Waits for the dialog or drawer of that name to be open. */
   | { dialog: string }
+  /** Waits for a text to show (a part that comes with a later answer). */
+  | { shows: string }
 
 export interface SweepState {
   /** What the sweep's findings call it. */

@@ -3,7 +3,7 @@
 // render (`index`, `key`), `v.style` goes on the list (its full height, the rows above as padding),
 // and rows of varying height carry `:data-index="row.index" :ref="v.measure"`. useVirtualGrid does
 // the same for a card wall of `minColumnWidth` columns, the cards of a row laid out by the list's CSS.
-// The list keeps its place in the page: whatever scrolls around it (the screen, else the window) is
+// The list keeps its place in the page: whatever scrolls around it (the content, else the window) is
 // what it follows. A row that holds the focus and is scrolled away hands the focus to the list
 // itself, never to the page body, and the row after a focused one is always rendered, so Tab walks on.
 import { computed, onBeforeUnmount, onUpdated, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'

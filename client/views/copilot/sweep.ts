@@ -5,6 +5,8 @@ import type { SweepState } from '../sweep'
 const settings = [{ click: '账号设置' }, { dialog: 'A01 账号设置' }]
 
 export const copilotStates: SweepState[] = [
+  // The conversation that 员工办公室 opens from a project's list, with the persona plan to confirm.
+  { name: 'persona-plan confirm card', path: '/chat/conv-owner-1', steps: [{ shows: '是否把这份人设方案配置到' }] },
   { name: 'history', path: '/chat', steps: [{ click: '历史会话' }, { dialog: '历史会话' }] },
   { name: 'correction', path: '/chat', steps: [{ click: '运营纠偏' }, { dialog: '运营纠偏' }] },
   { name: 'ad-hoc note', path: '/chat', steps: [{ click: '临时指定生成' }, { dialog: '临时指定生成' }] },

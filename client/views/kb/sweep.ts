@@ -7,6 +7,10 @@ const tab = (key: string) => `/kb?tab=${key}`
 export const kbStates: SweepState[] = [
   { name: '总览', path: tab('overview'), steps: [] },
   { name: '企业与品牌画像', path: tab('brand'), steps: [] },
+  // As platform staff (viewing an organisation, or none) and a channel see it.
+  { name: '企业与品牌画像', path: tab('brand'), as: 'admin@orvik.test', org: 'org-main', steps: [] },
+  { name: '企业与品牌画像', path: tab('brand'), as: 'admin@orvik.test', steps: [] },
+  { name: '企业与品牌画像', path: tab('brand'), as: 'channel@orvik.test', steps: [] },
   { name: '门店信息', path: tab('stores'), steps: [] },
   { name: '门店信息 新增门店', path: tab('stores'), steps: [{ click: '新增门店' }, { dialog: '新增门店' }] },
   { name: '门店信息 编辑门店', path: tab('stores'), steps: [{ click: '编辑' }, { dialog: '编辑门店' }] },

@@ -12,6 +12,7 @@ import {
   monthTitle,
   parseRescheduleEntry,
   rescheduleEntry,
+  rescheduleProblem,
   shiftedMonth,
 } from './business-time'
 
@@ -134,6 +135,26 @@ describe.each(ZONES)('on a device in %s', (zone, offset) => {
         expect(parseRescheduleEntry(entry)).toBeNull()
       },
     )
+  })
+
+  describe('rescheduling into the past', () => {
+    // 12:00 on 10 March in business time.
+    const now = Date.parse('2026-03-10T04:00:00.000Z')
+    it.each([
+      ['2020-01-01 10:00', false],
+      ['2026-03-10 11:59', false],
+      ['2026-03-10 12:00', true],
+      ['2026-03-10 12:01', true],
+      ['2027-01-01 00:00', true],
+    ])('%s is taken: %s', (entry, taken) => {
+      const problem = rescheduleProblem(entry, now)
+      if (taken) expect(problem).toBeNull()
+      else expect(problem).toBe('不能改到过去的时间：现在是北京时间 2026-03-10 12:00，请填写之后的时间')
+    })
+
+    it('names the format first for an unreadable entry', () => {
+      expect(rescheduleProblem('2020-13-01 10:00', now)).toBe('时间格式错误')
+    })
   })
 
   describe('month grid', () => {

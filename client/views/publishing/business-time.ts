@@ -108,6 +108,19 @@ export function parseRescheduleEntry(entry: string): string | null {
   return new Date(at).toISOString()
 }
 
+export const RESCHEDULE_REFUSED = '时间格式错误'
+
+/**
+ * Why a rescheduling entry cannot be taken, or null when it can: unreadable, or a minute that has
+ * already passed (the server publishes a post that is due at once).
+ */
+export function rescheduleProblem(entry: string, now: number = Date.now()): string | null {
+  const at = parseRescheduleEntry(entry)
+  if (!at) return RESCHEDULE_REFUSED
+  if (Date.parse(at) < now) return `不能改到过去的时间：现在是北京时间 ${rescheduleEntry(now)}，请填写之后的时间`
+  return null
+}
+
 /** A month of the calendar: `month` 1-12. */
 export interface CalendarMonth {
   year: number

@@ -55,7 +55,8 @@ describe('one request per post however often the action is asked', () => {
 })
 
 describe('rescheduling', () => {
-  it('the box refuses an unreadable entry with the expected form, and sends only a readable one', async () => {
+  it('the box refuses an unreadable entry with the expected form, or a time gone by, and sends only a readable one', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-10T04:00:00.000Z'), toFake: ['Date'] })
     const c = centre()
     let options: PromptOptions = {}
     boxes.promptBox.mockImplementation((_message: string, _title: string, o: PromptOptions) => {
@@ -67,6 +68,8 @@ describe('rescheduling', () => {
     expect(options.placeholder).toBe(RESCHEDULE_FORM)
     for (const bad of ['2026-13-01 10:00', '2026-02-30 10:00', '2026-03-15 08:30:00', '']) expect(options.validator?.(bad)).toBe(RESCHEDULE_REFUSED)
     expect(options.validator?.('2026-03-15 08:30')).toBe(true)
+    expect(options.validator?.('2026-03-10 11:59')).toMatch(/^不能改到过去的时间/)
+    vi.useRealTimers()
     expect(api.updatePost).toHaveBeenCalledWith('p1', { scheduled_at: '2026-03-15T00:30:00.000Z' })
     expect(boxes.notifySuccess).toHaveBeenCalledWith('已改期')
   })

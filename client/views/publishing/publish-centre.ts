@@ -32,6 +32,7 @@ import {
   gridBounds,
   parseRescheduleEntry,
   rescheduleEntry,
+  rescheduleProblem,
   shiftedMonth,
   type CalendarMonth,
   type CalendarTab,
@@ -64,7 +65,7 @@ export function insertAt(text: string, cursor: number | null, emoji: string): { 
 }
 
 export const RESCHEDULE_FORM = 'YYYY-MM-DD HH:mm'
-export const RESCHEDULE_REFUSED = '时间格式错误'
+export { RESCHEDULE_REFUSED } from './business-time'
 
 export const DISPATCH_FALLBACK_OK = '已推送到桌面端'
 export const DISPATCH_FALLBACK_FAIL = '派发失败'
@@ -256,7 +257,7 @@ export function usePublishCentre(openingTab: PublishTab) {
       const entry = await promptBox('新的发布时间（格式：YYYY-MM-DD HH:mm，按东八区/北京时间）', '改期', {
         value: rescheduleEntry(post.scheduled_at),
         placeholder: RESCHEDULE_FORM,
-        validator: (text) => (parseRescheduleEntry(text) ? true : RESCHEDULE_REFUSED),
+        validator: (text) => rescheduleProblem(text) ?? true,
       })
       if (entry === null || !owner.alive) return
       const at = parseRescheduleEntry(entry)
