@@ -1,0 +1,38 @@
+// A read of a record or list that failed, or answered something the client cannot read: the
+// screen keeps its frame and back link, says why in the error's own words and offers a retry.
+import { ref, type Ref } from 'vue'
+import { isAbortError } from '../http'
+import { errorText } from './notice'
+
+export const READ_FAILED_FALLBACK = '加载失败，请稍后重试'
+
+export interface ReadFailure {
+  /** The failure's text; '' while the last read succeeded or none has failed. */
+  readonly message: Ref<string>
+  /** Notes a failed read (a cancellation is no failure). */
+  fail(err: unknown): void
+  clear(): void
+  /** Runs a read: clears the failure before it, notes it when the read fails; never raises. */
+  run<T>(read: () => Promise<T>): Promise<T | undefined>
+}
+
+export function useReadFailure(): ReadFailure {
+  const message = ref('')
+  function fail(err: unknown): void {
+    if (isAbortError(err)) return
+    message.value = errorText(err, READ_FAILED_FALLBACK)
+  }
+  function clear(): void {
+    message.value = ''
+  }
+  async function run<T>(read: () => Promise<T>): Promise<T | undefined> {
+    clear()
+    try {
+      return await read()
+    } catch (err) {
+      fail(err)
+      return undefined
+    }
+  }
+  return { message, fail, clear, run }
+}
