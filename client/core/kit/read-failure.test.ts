@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
-import { UNREADABLE_ANSWER_MESSAGE, request, tokenStore } from '../http'
+import { NETWORK_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE, request, tokenStore } from '../http'
 import { signInOnDouble, startDouble, type TestDouble } from '../../test-support/double'
-import { READ_FAILED_FALLBACK, useReadFailure } from './read-failure'
+import { READ_FAILED_FALLBACK, readFailureText, useReadFailure } from './read-failure'
 import ReadFailed from './ReadFailed.vue'
 
 let double: TestDouble
@@ -37,6 +37,14 @@ describe('useReadFailure', () => {
     expect(failure.message.value).toBe('')
     failure.fail(new Error(''))
     expect(failure.message.value).toBe(READ_FAILED_FALLBACK)
+  })
+
+  it.each([
+    ['the network message', new Error(NETWORK_ERROR_MESSAGE), NETWORK_ERROR_MESSAGE],
+    ["the engine's words over a null record", new TypeError("Cannot read properties of null (reading 'goal')"), UNREADABLE_ANSWER_MESSAGE],
+    ['a text', '登录已过期', '登录已过期'],
+  ])('%s reads as Chinese', (_name, err, text) => {
+    expect(readFailureText(err)).toBe(text)
   })
 })
 

@@ -11,6 +11,7 @@ import {
 import { streamChat, type ChatStreamBody } from '../api/chat'
 import { getPersonaPlan } from '../api/persona-plans'
 import { asList } from '../kit/normalize'
+import { reportError } from '../start'
 
 export interface PlanConfirmation {
   plan_id: string
@@ -117,8 +118,8 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   function reloadListLater(myEpoch: number): void {
-    // Nobody awaits this; a failure goes to the client's report of unhandled rejections.
-    if (myEpoch === epoch) void loadConversations()
+    // Nobody awaits this; a failure is reported to the host log, not left unhandled.
+    if (myEpoch === epoch) loadConversations().catch((err: unknown) => reportError('[chat:conversations]', err))
   }
 
   async function sendMessage(content: string, options: SendOptions = {}): Promise<void> {

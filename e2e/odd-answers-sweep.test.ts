@@ -1,0 +1,130 @@
+// Every read the screens make, answered oddly: null, records with only their id, and a proxy's
+// HTML page with status 200. The reads are what each screen of the route table asks for on a
+// normal load, so a new screen or a new read is swept without a new test. Each screen, with
+// all of its reads answered the same odd way at once, must keep its frame and heading, raise no
+// error and show no English text it would not show normally.
+import type { Page } from '@playwright/test'
+import { test, expect, type DoubleControl } from './fixtures.ts'
+import { reports, signInWithBridge } from './projects-steps.ts'
+import { clientRoutes, screenAddresses, settle } from './a11y-steps.ts'
+
+const API = '/api/v1'
+// Who is signed in belongs to sign-in and the shell, not to a screen's reads.
+const NOT_SWEPT = new Set([`${API}/users/me`])
+const LOGIN_FOR: Record<string, string> = { '/admin': 'admin@orvik.test', '/channel-orgs': 'channel@orvik.test' }
+const OWNER = 'owner@orvik.test'
+const UNCAUGHT = ['[error]', '[unhandledrejection]', '[vue:']
+
+const PROXY_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>nginx</p></body></html>'
+
+/** Keeps of every record its id only; wrappers keep their lists and records, thinned the same way. */
+function idsOnly(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(idsOnly)
+  if (!value || typeof value !== 'object') return value
+  const record = value as Record<string, unknown>
+  if ('id' in record) return { id: record.id }
+  return Object.fromEntries(Object.entries(record).flatMap(([k, v]) => (v && typeof v === 'object' ? [[k, idsOnly(v)]] : [])))
+}
+
+interface OddCase {
+  name: string
+  fault(path: string, normal: unknown): Record<string, unknown>
+}
+
+const ID_ONLY: OddCase = { name: 'records with only their id', fault: (path, normal) => ({ path, method: 'GET', status: 200, body: idsOnly(normal) }) }
+// Screens that still print a field their records lack.
+const TRUSTING_FIELDS = new Set(['/kb', '/admin'])
+
+const CASES: OddCase[] = [
+  { name: 'null', fault: (path) => ({ path, method: 'GET', status: 200, body: null }) },
+  ID_ONLY,
+  { name: 'an HTML page with status 200', fault: (path) => ({ path, method: 'GET', status: 200, body: PROXY_PAGE, content_type: 'text/html; charset=utf-8' }) },
+]
+
+const addresses = screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
+
+interface Normal {
+  reads: Map<string, unknown>
+  english: Set<string>
+}
+// One normal load per screen and worker: the double starts from its seed in every test.
+const normals = new Map<string, Normal>()
+
+const heading = (page: Page) => page.locator('main h1')
+
+async function englishWords(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText)
+  return [...new Set(text.match(/[A-Za-z][A-Za-z'’-]+/g) ?? [])]
+}
+
+async function normalLoad(page: Page, address: string): Promise<Normal> {
+  const reads = new Map<string, unknown>()
+  const pending: Array<Promise<void>> = []
+  const onResponse = (res: import('@playwright/test').Response) => {
+    const path = new URL(res.url()).pathname
+    if (res.request().method() !== 'GET' || !path.startsWith(`${API}/`) || NOT_SWEPT.has(path) || !res.ok()) return
+    pending.push(
+      res
+        .json()
+        .then((body: unknown) => void reads.set(path, body))
+        .catch(() => void reads.set(path, null)),
+    )
+  }
+  page.on('response', onResponse)
+  await page.goto(`/#${address}`)
+  await expect(heading(page)).toBeVisible()
+  await settle(page)
+  page.off('response', onResponse)
+  await Promise.all(pending)
+  return { reads, english: new Set(await englishWords(page)) }
+}
+
+async function faultAll(double: DoubleControl, normal: Normal, odd: OddCase): Promise<void> {
+  await double.call('DELETE', '/faults')
+  for (const [path, body] of normal.reads) await double.call('POST', '/faults', odd.fault(path, body))
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const address of addresses) {
+  for (const odd of CASES) {
+    test(`${address} with every read answering ${odd.name}`, async ({ page, double }) => {
+      test.fail(odd === ID_ONLY && TRUSTING_FIELDS.has(address), 'shows "undefined" for a field its records lack, until every read goes through its schema')
+      const problems: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+      })
+      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+      await page.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (e) => {
+          const w = window as unknown as { __rejections?: string[] }
+          ;(w.__rejections ??= []).push(String(e.reason))
+        })
+      })
+      await signInWithBridge(page, double, LOGIN_FOR[address] ?? OWNER)
+
+      let normal = normals.get(address)
+      if (!normal) {
+        normal = await normalLoad(page, address)
+        normals.set(address, normal)
+      } else {
+        await page.goto(`/#${address}`)
+        await expect(heading(page)).toBeVisible()
+      }
+      problems.length = 0
+      await faultAll(double, normal, odd)
+      await page.reload()
+
+      await expect(page.locator('aside.sidebar')).toBeVisible()
+      await expect(heading(page)).toBeVisible()
+      await expect(heading(page)).not.toHaveText('')
+      await settle(page)
+      problems.push(...(await page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? [])).map((r) => `unhandled rejection: ${r}`))
+      // What the client's own handlers caught and handed to the host log.
+      problems.push(...(await reports(page)).filter((r) => UNCAUGHT.some((p) => r.startsWith(p))).map((r) => `reported: ${r}`))
+      const seen = normal.english
+      const english = (await englishWords(page)).filter((w) => !seen.has(w))
+      expect({ reads: [...normal.reads.keys()], problems, english }).toEqual({ reads: [...normal.reads.keys()], problems: [], english: [] })
+    })
+  }
+}
