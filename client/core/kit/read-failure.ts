@@ -2,6 +2,7 @@
 // screen keeps its frame and back link, says why in the error's own words and offers a retry.
 import { ref, type Ref } from 'vue'
 import { ApiError, UNREADABLE_ANSWER_MESSAGE, isAbortError } from '../http'
+import { reportError } from '../start'
 
 export const READ_FAILED_FALLBACK = '加载失败，请稍后重试'
 
@@ -24,6 +25,8 @@ export interface ReadFailure {
   /** Notes a failed read (a cancellation is no failure). */
   fail(err: unknown): void
   clear(): void
+  /** A rejection handler that notes the failure and reports it to the host log under `source`. */
+  reporting(source: string): (err: unknown) => void
   /** Runs a read: clears the failure before it, notes it when the read fails; never raises. */
   run<T>(read: () => Promise<T>): Promise<T | undefined>
 }
@@ -46,5 +49,11 @@ export function useReadFailure(): ReadFailure {
       return undefined
     }
   }
-  return { message, fail, clear, run }
+  function reporting(source: string): (err: unknown) => void {
+    return (err) => {
+      fail(err)
+      if (!isAbortError(err)) reportError(source, err)
+    }
+  }
+  return { message, fail, clear, reporting, run }
 }
