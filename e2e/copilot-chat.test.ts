@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, pageSettled, signInAs, type DoubleControl } from './fixtures.ts'
 import { XSS_ALL_IN_ONE, XSS_URLS } from '../client/test-support/xss-corpus.ts'
 
-type Script = { events?: Array<{ event?: string; data: unknown }>; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
+type Script = { events?: Array<{ event?: string; data: unknown }>; raw?: string; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
 
 const signIn = signInAs
 
@@ -71,6 +71,22 @@ test('stop keeps what arrived; an error event shows its text', async ({ page, do
   await sendText(page, '第二问')
   await expect(lastAnswer(page).locator('.md')).toHaveText('模型繁忙，请稍后再试')
   await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+})
+
+test("a proxy's page answered 200 and a block that is not JSON fail the answer in Chinese", async ({ page, double }) => {
+  const unreadable = '服务器返回的内容无法识别，请稍后重试'
+  await signIn(page, double)
+  await openChat(page)
+  await double.call('POST', '/faults', { path: '/api/v1/chat/stream', method: 'POST', status: 200, body: '<!doctype html><html><body>Bad Gateway\n\n</body></html>', content_type: 'text/html', times: 1 })
+  await sendText(page, '第一问')
+  await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+  await expect(lastAnswer(page).locator('.md')).toHaveText(unreadable)
+
+  await script(double, { events: [], raw: 'event: delta\ndata: <html>Unexpected\n\nevent: delta\ndata: {"content":"不再出现"}\n\n' })
+  await sendText(page, '第二问')
+  await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+  await expect(lastAnswer(page).locator('.md')).toHaveText(unreadable)
+  await expect(page.getByText(/Unexpected|JSON/)).toHaveCount(0)
 })
 
 test('hostile answers run nothing, javascript: links are inert and http links leave for the browser', async ({ page, double }) => {

@@ -13,6 +13,8 @@ const API = '/api/v1'
 const NOT_SWEPT = new Set([`${API}/users/me`])
 const LOGIN_FOR: Record<string, string> = { '/admin': 'admin@orvik.test', '/channel-orgs': 'channel@orvik.test' }
 const OWNER = 'owner@orvik.test'
+// The copilot's page is its composer; its reads fill the history dialog and the header's panels.
+const NO_RECORD_SHOWN = new Set(['/chat'])
 const UNCAUGHT = ['[error]', '[unhandledrejection]', '[vue:']
 
 const PROXY_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>nginx</p></body></html>'
@@ -29,6 +31,8 @@ function idsOnly(value: unknown): unknown {
 interface OddCase {
   name: string
   fault(path: string, normal: unknown): Record<string, unknown>
+  /** Every read fails: the screen says so and offers 重试. */
+  fails?: boolean
 }
 
 const ID_ONLY: OddCase = { name: 'records with only their id', fault: (path, normal) => ({ path, method: 'GET', status: 200, body: idsOnly(normal) }) }
@@ -38,7 +42,7 @@ const TRUSTING_FIELDS = new Set(['/kb', '/admin'])
 const CASES: OddCase[] = [
   { name: 'null', fault: (path) => ({ path, method: 'GET', status: 200, body: null }) },
   ID_ONLY,
-  { name: 'an HTML page with status 200', fault: (path) => ({ path, method: 'GET', status: 200, body: PROXY_PAGE, content_type: 'text/html; charset=utf-8' }) },
+  { name: 'an HTML page with status 200', fault: (path) => ({ path, method: 'GET', status: 200, body: PROXY_PAGE, content_type: 'text/html; charset=utf-8' }), fails: true },
 ]
 
 const addresses = screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
@@ -118,6 +122,10 @@ for (const address of addresses) {
       await expect(page.locator('aside.sidebar')).toBeVisible()
       await expect(heading(page)).toBeVisible()
       await expect(heading(page)).not.toHaveText('')
+      if (odd.fails && !NO_RECORD_SHOWN.has(address)) {
+        await expect(page.getByRole('alert').filter({ hasText: '服务器返回的内容无法识别，请稍后重试' }).first()).toBeVisible()
+        await expect(page.getByRole('button', { name: '重试' }).first()).toBeVisible()
+      }
       await settle(page)
       problems.push(...(await page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? [])).map((r) => `unhandled rejection: ${r}`))
       // What the client's own handlers caught and handed to the host log.
