@@ -208,6 +208,12 @@ test('a conversation from the history that fails to open leaves no earlier messa
   await page.locator('.history-row').filter({ hasText: '春季新品种草笔记' }).click()
   await expect(page.locator('.el-message').filter({ hasText: '会话读取失败' })).toBeVisible()
   await expect(page.locator('.row')).toHaveCount(0)
+  // The page says so where the messages go, and reads the conversation again on 重试.
+  await expect(page.getByRole('alert').filter({ hasText: '会话读取失败' }).locator('.read-failed__text')).toHaveText('会话读取失败')
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.row')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/chat\/conv-owner-1$/)
 })
 
 test('odd answers: null lists read as empty, a 5,000-character expert name leaves the header buttons clear at 1024 × 700', async ({ page, double }) => {

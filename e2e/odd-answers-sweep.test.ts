@@ -13,7 +13,7 @@ const API = '/api/v1'
 const NOT_SWEPT = new Set([`${API}/users/me`])
 const LOGIN_FOR: Record<string, string> = { '/admin': 'admin@orvik.test', '/channel-orgs': 'channel@orvik.test' }
 const OWNER = 'owner@orvik.test'
-// The copilot's page is its composer; its reads fill the history dialog and the header's panels.
+// A new conversation's page is its composer; its reads fill the history dialog and the header.
 const NO_RECORD_SHOWN = new Set(['/chat'])
 const UNCAUGHT = ['[error]', '[unhandledrejection]', '[vue:']
 
@@ -45,7 +45,9 @@ const CASES: OddCase[] = [
   { name: 'an HTML page with status 200', fault: (path) => ({ path, method: 'GET', status: 200, body: PROXY_PAGE, content_type: 'text/html; charset=utf-8' }), fails: true },
 ]
 
-const addresses = screenAddresses(await clientRoutes()).filter((a) => a !== '/login')
+// The route table leaves optional parameters out; a stored conversation is a screen state of its own.
+const OPTIONAL_FILLED = ['/chat/conv-owner-1']
+const addresses = [...screenAddresses(await clientRoutes()).filter((a) => a !== '/login'), ...OPTIONAL_FILLED]
 
 interface Normal {
   reads: Map<string, unknown>
