@@ -5,7 +5,7 @@ import { test, expect, pageSettled, signInAs, answerWithHtmlPage, type DoubleCon
 import { bridgeCalls, installRecordingBridge } from './engagement-steps.ts'
 import { XSS_ALL_IN_ONE, XSS_URLS } from '../client/test-support/xss-corpus.ts'
 
-type Script = { events?: Array<{ event?: string; data: unknown }>; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
+type Script = { events?: Array<{ event?: string; data: unknown }>; raw?: string; chunkBytes?: number; delayMs?: number; holdOpen?: boolean; meta?: boolean; status?: number; detail?: unknown }
 
 const signIn = signInAs
 
@@ -72,6 +72,22 @@ test('stop keeps what arrived; an error event shows its text', async ({ page, do
   await sendText(page, '第二问')
   await expect(lastAnswer(page).locator('.md')).toHaveText('模型繁忙，请稍后再试')
   await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+})
+
+test("a proxy's page answered 200 and a block that is not JSON fail the answer in Chinese", async ({ page, double }) => {
+  const unreadable = '服务器返回的内容无法识别，请稍后重试'
+  await signIn(page, double)
+  await openChat(page)
+  await double.call('POST', '/faults', { path: '/api/v1/chat/stream', method: 'POST', status: 200, body: '<!doctype html><html><body>Bad Gateway\n\n</body></html>', content_type: 'text/html', times: 1 })
+  await sendText(page, '第一问')
+  await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+  await expect(lastAnswer(page).locator('.md')).toHaveText(unreadable)
+
+  await script(double, { events: [], raw: 'event: delta\ndata: <html>Unexpected\n\nevent: delta\ndata: {"content":"不再出现"}\n\n' })
+  await sendText(page, '第二问')
+  await expect(lastAnswer(page).locator('.status')).toHaveText('生成失败')
+  await expect(lastAnswer(page).locator('.md')).toHaveText(unreadable)
+  await expect(page.getByText(/Unexpected|JSON/)).toHaveCount(0)
 })
 
 test('hostile answers run nothing, javascript: links are inert and http links leave for the browser', async ({ page, double, pageErrors }) => {
@@ -196,6 +212,12 @@ test('a conversation from the history that fails to open leaves no earlier messa
   await page.locator('.history-row').filter({ hasText: '春季新品种草笔记' }).click()
   await expect(page.locator('.el-message').filter({ hasText: '会话读取失败' })).toBeVisible()
   await expect(page.locator('.row')).toHaveCount(0)
+  // The page says so where the messages go, and reads the conversation again on 重试.
+  await expect(page.getByRole('alert').filter({ hasText: '会话读取失败' }).locator('.read-failed__text')).toHaveText('会话读取失败')
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.row')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/chat\/conv-owner-1$/)
 })
 
 test('odd answers: null lists read as empty, a 5,000-character expert name leaves the header buttons clear at 1024 × 700', async ({ page, double }) => {

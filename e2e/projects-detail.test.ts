@@ -112,6 +112,41 @@ test('the composer: Enter alone sends, modified Enter and blanks do not, one pos
   await expect.poll(async () => (await double.discussCalls()).map((c) => c.aborted)).toEqual([true])
 })
 
+test("a discussion answered by a proxy's page, or broken by a block that is not JSON, says so in Chinese", async ({ page, page2: double }) => {
+  const unreadable = '服务器返回的内容无法识别，请稍后重试'
+  await signInWithBridge(page, double)
+  await openProject(page)
+  await double.call('POST', '/faults', { path: '/api/v1/projects/proj-1/discuss', method: 'POST', status: 200, body: '<html><body>Bad Gateway\n\n</body></html>', content_type: 'text/html', times: 1 })
+  await draft(page).fill('代理页面')
+  await draft(page).press('Enter')
+  await expect(lastMessage(page).locator('.failed')).toHaveText('未发送')
+  await expect(lastMessage(page).locator('.failure')).toHaveText(unreadable)
+  await expect(page.getByRole('button', { name: '发送' })).toBeVisible()
+
+  await double.scriptDiscussion({ events: turn('s1', '文案小助手', ['开头']).slice(0, 2), raw: 'event: delta\ndata: <html>Unexpected\n\n' })
+  await draft(page).fill('坏掉的一段')
+  await draft(page).press('Enter')
+  await expect(lastMessage(page).locator('.failure')).toHaveText(unreadable)
+  await expect(lastMessage(page).locator('.text')).toHaveText('开头')
+  await expect(page.getByText(/Unexpected|JSON/)).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '发送' })).toBeVisible()
+})
+
+test('a project that cannot be read keeps its heading and back link and reads again on 重试', async ({ page, page2: double }) => {
+  await double.call('POST', '/faults', { path: '/api/v1/projects/proj-1', method: 'GET', status: 200, body: '<html>Bad Gateway</html>', content_type: 'text/html', times: 1 })
+  await signInWithBridge(page, double)
+  await page.goto('/#/projects/proj-1')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('项目详情')
+  await expect(page.getByRole('link', { name: '项目' })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: '服务器返回的内容无法识别，请稍后重试' }).first()).toBeVisible()
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('春季新品上市')
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0)
+  await expect(entries(page).first()).toBeVisible()
+  await page.getByRole('link', { name: '项目' }).click()
+  await expect(page).toHaveURL(/#\/projects$/)
+})
+
 test('a post nobody answered is marked, a closed page ends its discussion, another project is a fresh page', async ({ page, page2: double }) => {
   await signInWithBridge(page, double)
   await openProject(page)

@@ -181,8 +181,13 @@ test('hostile experts and categories stay text; failed categories leave only 全
 
   await double.fault({ path: '/api/v1/experts/categories', status: 500, times: 1 })
   await page.reload()
-  await expect(page.getByText('没有匹配的专家')).toBeVisible()
+  // No list is read without its categories; the page says why where the list goes, and reads again on 重试.
+  await expect(page.locator('.read-failed__text')).toHaveText('故障注入 500')
+  await expect(page.getByText('没有匹配的专家')).toHaveCount(0)
   await expect(page.locator('.cats .chip')).toHaveText(['全部'])
   await expect.poll(async () => (await reports(page)).some((r) => r.startsWith('[experts:categories]'))).toBe(true)
   expect(await double.requests('/api/v1/experts', 'GET')).toHaveLength(1)
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.grid .card-main').first()).toBeVisible()
+  await expect(page.locator('.read-failed')).toHaveCount(0)
 })

@@ -48,6 +48,7 @@ export function registerControl(double: Controllable): void {
       method: typeof b.method === 'string' ? b.method : undefined,
       status: typeof b.status === 'number' ? b.status : undefined,
       body: b.body,
+      contentType: typeof b.content_type === 'string' ? b.content_type : undefined,
       delayMs: typeof b.delay_ms === 'number' ? b.delay_ms : undefined,
       drop: b.drop === true,
       times: typeof b.times === 'number' ? b.times : undefined,

@@ -28,6 +28,8 @@ export interface Fault {
   path: string
   status?: number
   body?: unknown
+  /** Send a text `body` as it stands under this type (an HTML page from a proxy) instead of as JSON. */
+  contentType?: string
   delayMs?: number
   /** Destroy the connection without an answer. */
   drop?: boolean

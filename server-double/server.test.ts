@@ -94,6 +94,18 @@ describe('test controls', () => {
     await expect(call('/users/me', { token: pair.access_token })).rejects.toThrow()
   })
 
+  it('sends a fault body under its own content type, over the control route too', async () => {
+    const page = '<!doctype html><html><body>网关错误</body></html>'
+    await fetch(`${double.url}/__double/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v1/users/me', status: 200, body: page, content_type: 'text/html; charset=utf-8' }),
+    })
+    const pair = await login('owner@orvik.test')
+    const res = await fetch(double.apiBase + '/users/me', { headers: { Authorization: `Bearer ${pair.access_token}` } })
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html; charset=utf-8', page])
+  })
+
   it('holds answers back and releases them in any order', async () => {
     const pair = await login('owner@orvik.test')
     double.hold('/api/v1/users/me')

@@ -221,6 +221,11 @@ export class ServerDouble implements Controllable {
           return
         }
         if (fault.status !== undefined) {
+          if (fault.contentType !== undefined) {
+            res.writeHead(fault.status, { 'Content-Type': fault.contentType })
+            res.end(typeof fault.body === 'string' ? fault.body : '')
+            return
+          }
           // A body of null is an answer of its own (an odd list answer), not an absent one.
           sendJson(res, fault.status, fault.body === undefined ? { detail: `故障注入 ${fault.status}` } : fault.body)
           return

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, NETWORK_ERROR_MESSAGE, tokenStore } from './http'
+import { ApiError, NETWORK_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE, tokenStore } from './http'
 import { downloadName, requestDownload, requestSSE, triggerDownload } from './sse'
 import { scriptChat, signInOnDouble, startDouble, type TestDouble } from '../test-support/double'
 
@@ -100,10 +100,12 @@ describe('requestSSE', () => {
     expect(events).toEqual([])
   })
 
-  it('stops at a block that is not JSON, also for an error raised by onEvent', async () => {
-    await scriptChat(double, { meta: false, raw: 'data: {"a":1}\n\ndata: {oops\n\ndata: {"b":2}\n\n' })
+  it('stops at a block that is not JSON with the Chinese text, also for an error raised by onEvent', async () => {
+    await scriptChat(double, { meta: false, raw: 'data: {"a":1}\n\ndata: <html>{oops\n\ndata: {"b":2}\n\n' })
     const seen: unknown[] = []
-    await expect(requestSSE('/chat/stream', { content: 'x' }, { onEvent: (_n, d) => seen.push(d) })).rejects.toBeInstanceOf(SyntaxError)
+    const err = await requestSSE('/chat/stream', { content: 'x' }, { onEvent: (_n, d) => seen.push(d) }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject({ status: 200, message: UNREADABLE_ANSWER_MESSAGE })
     expect(seen).toEqual([{ a: 1 }])
     await scriptChat(double, { meta: false, raw: 'data: {"a":1}\n\ndata: {"b":2}\n\n' })
     const boom = new Error('handler failed')
@@ -114,6 +116,19 @@ describe('requestSSE', () => {
         },
       }),
     ).rejects.toBe(boom)
+  })
+
+  it.each([
+    ['an HTML page', 'text/html; charset=utf-8', '<!doctype html><html><body>\n\ndata: {"a":1}\n\n</body></html>'],
+    ['JSON', 'application/json', '{"detail":"ok"}'],
+    ['no type at all', '', 'data: {"a":1}\n\n'],
+  ])('fails a 200 answer that is %s, not an event stream, before any event', async (_name, contentType, body) => {
+    double.addFault({ path: `${API}/chat/stream`, method: 'POST', status: 200, body, contentType })
+    const events: unknown[] = []
+    const err = await requestSSE('/chat/stream', { content: 'x' }, { onEvent: (n) => events.push(n) }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject({ status: 200, message: UNREADABLE_ANSWER_MESSAGE })
+    expect(events).toEqual([])
   })
 })
 

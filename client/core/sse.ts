@@ -1,7 +1,7 @@
 // Event streams and file downloads over the same call rules as `request`.
 // The stream reader is our own: blocks end only at "\n\n", data lines are trimmed and joined
 // without a separator, which is not the EventSource standard that ready-made parsers follow.
-import { NETWORK_ERROR_MESSAGE, authorizedFetch, isAbortError, type RequestOptions } from './http'
+import { ApiError, NETWORK_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE, authorizedFetch, isAbortError, type RequestOptions } from './http'
 import { parse as parseContentDisposition } from 'content-disposition'
 import { saveBlob } from './kit/object-urls'
 
@@ -16,7 +16,10 @@ export class SseBlockReader {
   // Where the search for "\n\n" resumes, so a long block spread over many chunks is scanned once.
   private scanFrom = 0
 
-  constructor(private readonly onEvent: (event: string, data: unknown) => void) {}
+  constructor(
+    private readonly onEvent: (event: string, data: unknown) => void,
+    private readonly status = 200,
+  ) {}
 
   push(text: string): void {
     const buffer = this.buffer ? this.buffer + text : text
@@ -47,8 +50,21 @@ export class SseBlockReader {
       line = next + 1
     }
     if (data === '') return
-    this.onEvent(event, JSON.parse(data))
+    let value: unknown
+    try {
+      value = JSON.parse(data)
+    } catch {
+      // A proxy's page or a cut record: the user reads why in Chinese, not the parser's words.
+      throw new ApiError(this.status, UNREADABLE_ANSWER_MESSAGE)
+    }
+    this.onEvent(event, value)
   }
+}
+
+// A proxy or a gateway may answer 200 with its own page: that is no stream, however it ends.
+function isEventStream(res: Response): boolean {
+  const type = res.headers.get('Content-Type') ?? ''
+  return type.split(';')[0].trim().toLowerCase() === 'text/event-stream'
 }
 
 function abortError(signal: AbortSignal): Error {
@@ -67,9 +83,13 @@ function bodyFailure(err: unknown, signal: AbortSignal | null | undefined): unkn
 export async function requestSSE(path: string, body: unknown, handlers: SseHandlers): Promise<void> {
   const { signal, onEvent } = handlers
   const res = await authorizedFetch(path, { method: 'POST', body: JSON.stringify(body), signal }, true)
+  if (!isEventStream(res)) {
+    void res.body?.cancel().catch(() => {})
+    throw new ApiError(res.status, UNREADABLE_ANSWER_MESSAGE)
+  }
   const reader = res.body!.getReader()
   const decoder = new TextDecoder('utf-8')
-  const blocks = new SseBlockReader(onEvent)
+  const blocks = new SseBlockReader(onEvent, res.status)
   const onAbort = () => void reader.cancel().catch(() => {})
   signal?.addEventListener('abort', onAbort)
   try {

@@ -40,7 +40,7 @@ export interface TestDouble {
   state: { tokens: { expireAccess(userId?: string): void; accessTtlMs: number }; orgs: Array<{ id: string; status: string }> }
   requests: RecordedRequest[]
   requestsTo(path: string, method?: string): RecordedRequest[]
-  addFault(fault: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }): void
+  addFault(fault: { path: string; method?: string; status?: number; body?: unknown; contentType?: string; delayMs?: number; drop?: boolean; times?: number }): void
   hold(path: string, method?: string): number
   unhold(id?: number): void
   waitForHeld(count: number, path?: string, timeoutMs?: number): Promise<HeldRequest[]>

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setViewingOrgId, tokenStore } from '../http'
+import { UNREADABLE_ANSWER_MESSAGE, setViewingOrgId, tokenStore } from '../http'
 import { scriptChat, signInOnDouble, startDouble, type TestDouble } from '../../test-support/double'
 import { PLAN_CONFIRM_MESSAGE, PLAN_MARKER_RE, useChatStore } from './chat'
 
@@ -105,12 +105,14 @@ describe('sending', () => {
     expect(streamBodies()).toHaveLength(1)
   })
 
+  const htmlPage = '<!doctype html><html><body>网关维护中</body></html>'
   it.each([
-    ['a refused stream', { status: 403, detail: '没有权限' }, '没有权限'],
-    ['a broken event', { meta: false, raw: 'data: {nope\n\n' }, expect.stringMatching(/JSON|token|Unexpected|Expected/i)],
-  ])('%s shows as an error answer with the failure text', async (_name, script, text) => {
+    ['a refused stream', () => scriptChat(double, { status: 403, detail: '没有权限' }), '没有权限'],
+    ['a broken event', () => scriptChat(double, { meta: false, raw: 'data: <html>{nope\n\n' }), UNREADABLE_ANSWER_MESSAGE],
+    ['a proxy page answered 200', () => double.addFault({ path: `${API}/chat/stream`, status: 200, body: htmlPage, contentType: 'text/html' }), UNREADABLE_ANSWER_MESSAGE],
+  ])('%s shows as an error answer with the failure text', async (_name, arrange, text) => {
     const chat = useChatStore()
-    await scriptChat(double, script)
+    await arrange()
     await chat.sendMessage('问')
     expect(chat.messages[1]).toMatchObject({ status: 'error', content: text, streaming: false })
     expect(chat.streaming).toBe(false)

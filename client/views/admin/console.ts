@@ -8,8 +8,10 @@ import { getPlanPrices, listChannels, type ChannelAccount, type PlanPrices } fro
 import { listIndustries, type Industry } from '../../core/api/industries'
 import { listOrganizations, type Organization } from '../../core/api/organizations'
 import { useWorkspaceStore } from '../../core/stores/workspace'
+import { isAbortError } from '../../core/http'
 import { useLatest } from '../../core/kit/latest'
 import { notifyError } from '../../core/kit/notice'
+import { readFailureText } from '../../core/kit/read-failure'
 import { reportError } from '../../core/start'
 
 export interface AdminConsole {
@@ -41,7 +43,11 @@ export interface AdminConsole {
   loadKbs(): Promise<void>
   /** The opening reads, all at once; none waits for or is stopped by another. */
   open(): Promise<void>
+  /** Why a list's newest read failed, by list; absent while it succeeded or is out. */
+  failures: Partial<Record<AdminList, string>>
 }
+
+export type AdminList = 'experts' | 'channels' | 'orgs' | 'assistants' | 'industries' | 'bannedWords'
 
 export function emptyPlanPrices(): PlanPrices {
   return { half_year: null, yearly: null }
@@ -61,11 +67,21 @@ export function createAdminConsole(): AdminConsole {
   const bannedScope = ref('common')
   const bannedLoading = ref(false)
 
+  const failures = reactive<Partial<Record<AdminList, string>>>({})
+  /** Notes the newest read's failure of `list` for its table, and passes the failure on. */
+  function noting(list: AdminList): (err: unknown) => never {
+    return (err) => {
+      if (!isAbortError(err)) failures[list] = readFailureText(err)
+      throw err
+    }
+  }
+
   // One newest-wins ticket per list; useLatest also ends with the console.
-  function reader<T>(load: () => Promise<T>, apply: (value: T) => void): () => Promise<void> {
+  function reader<T>(load: () => Promise<T>, apply: (value: T) => void, list?: AdminList): () => Promise<void> {
     const latest = useLatest()
     return async () => {
-      await latest.run(load, apply)
+      if (list) delete failures[list]
+      await latest.run(load, apply, list ? noting(list) : undefined)
     }
   }
 
@@ -93,19 +109,25 @@ export function createAdminConsole(): AdminConsole {
   async function reloadBannedWords(): Promise<void> {
     const mine = ++bannedReads
     bannedLoading.value = true
+    delete failures.bannedWords
     try {
       await bannedRead.run(
         () => listBannedWords(bannedScope.value),
         (list) => (bannedWords.value = list),
+        noting('bannedWords'),
       )
     } finally {
       if (mine === bannedReads) bannedLoading.value = false
     }
   }
 
-  const reloadAssistantList = reader(listAdminAssistants, (list) => {
-    assistants.value = list
-  })
+  const reloadAssistantList = reader(
+    listAdminAssistants,
+    (list) => {
+      assistants.value = list
+    },
+    'assistants',
+  )
 
   const admin: AdminConsole = {
     experts,
@@ -120,15 +142,15 @@ export function createAdminConsole(): AdminConsole {
     bannedWords,
     bannedScope,
     bannedLoading,
-    reloadExperts: reader(listAdminExperts, (list) => (experts.value = list)),
-    reloadChannels: reader(listChannels, (list) => (channels.value = list)),
+    reloadExperts: reader(listAdminExperts, (list) => (experts.value = list), 'experts'),
+    reloadChannels: reader(listChannels, (list) => (channels.value = list), 'channels'),
     loadPlanPrices: reader(getPlanPrices, (answer) => (planPrices.value = { ...emptyPlanPrices(), ...(answer ?? {}) })),
-    reloadOrgs: reader(listOrganizations, (list) => (orgs.value = list)),
+    reloadOrgs: reader(listOrganizations, (list) => (orgs.value = list), 'orgs'),
     async reloadAssistants() {
       await reloadAssistantList()
       await readScopes(assistants.value)
     },
-    reloadIndustries: reader(listIndustries, (list) => (industries.value = list)),
+    reloadIndustries: reader(listIndustries, (list) => (industries.value = list), 'industries'),
     reloadBannedWords,
     loadKbs: () => workspace.loadKbs(),
     async open() {
@@ -144,6 +166,7 @@ export function createAdminConsole(): AdminConsole {
         admin.reloadBannedWords().catch(notifyError),
       ])
     },
+    failures,
   }
   return admin
 }

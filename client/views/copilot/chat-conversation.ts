@@ -6,6 +6,7 @@ import { useChatStore } from '../../core/stores/chat'
 import { getExpert, type Expert } from '../../core/api/experts'
 import { getMatrixTasks } from '../../core/api/matrix-tasks'
 import { notifyError } from '../../core/kit/notice'
+import { useReadFailure } from '../../core/kit/read-failure'
 import type { Owner } from '../../core/kit/owner'
 
 export function useChatConversation(owner: Owner) {
@@ -54,8 +55,13 @@ export function useChatConversation(owner: Owner) {
     }
   }
 
+  // A conversation that could not be opened says so where its messages go, with 重试.
+  const openFailure = useReadFailure()
+  let failedId = ''
+
   /** Opens a conversation for the current view; false when it failed or was overtaken. */
   async function openForView(id: string, mine: number): Promise<boolean> {
+    openFailure.clear()
     try {
       await chat.openConversation(id)
     } catch (err) {
@@ -63,9 +69,16 @@ export function useChatConversation(owner: Owner) {
       // Never leave the previous conversation's messages under this one's address.
       chat.messages = []
       notifyError(err)
+      failedId = id
+      openFailure.fail(err)
       return false
     }
     return owner.alive && mine === view
+  }
+
+  async function retryOpen(): Promise<void> {
+    const mine = ++view
+    if (failedId && (await openForView(failedId, mine))) await loadExpert()
   }
 
   async function onRoute(): Promise<void> {
@@ -77,6 +90,7 @@ export function useChatConversation(owner: Owner) {
       return
     }
     const mine = ++view
+    openFailure.clear()
     if (id) {
       await openForView(id, mine)
       if (!owner.alive || mine !== view) return
@@ -99,6 +113,7 @@ export function useChatConversation(owner: Owner) {
 
   function startNew(): void {
     view++
+    openFailure.clear()
     chat.newConversation()
     void ensureDefaultExpert().then(() => loadExpert())
     if (route.path !== '/chat') void router.push('/chat')
@@ -109,5 +124,5 @@ export function useChatConversation(owner: Owner) {
     if (routeParam() !== id) void router.push(`/chat/${encodeURIComponent(id)}`)
   }
 
-  return { expert, currentConv, startNew, openHistory }
+  return { expert, currentConv, startNew, openHistory, openFailure: openFailure.message, retryOpen }
 }

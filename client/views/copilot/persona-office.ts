@@ -12,6 +12,7 @@ import { asList, fmtTime } from '../../core/kit/normalize'
 import { confirmBox, notifyError, notifyInfo, notifySuccess, notifyWarning } from '../../core/kit/notice'
 import { useOwner } from '../../core/kit/owner'
 import { usePoll } from '../../core/kit/poll'
+import { useReadFailure } from '../../core/kit/read-failure'
 import { reportError } from '../../core/start'
 import { useAuthStore } from '../../core/stores/auth'
 import { useChatStore } from '../../core/stores/chat'
@@ -188,10 +189,14 @@ export function usePersonaOffice(options: { loadCorrections?: () => Promise<unkn
     for (const run of background) if (run) void run().catch(() => {})
   }
 
+  // Only the first read, or its retry, says so in the page; 刷新 keeps its notice.
+  const loadFailure = useReadFailure()
   async function firstLoad(): Promise<void> {
+    loadFailure.clear()
     try {
       await load()
     } catch (err) {
+      if (owner.alive) loadFailure.fail(err)
       reportError('persona load', err)
     }
   }
@@ -200,6 +205,7 @@ export function usePersonaOffice(options: { loadCorrections?: () => Promise<unkn
     return busy.run('refresh', async () => {
       try {
         await load()
+        loadFailure.clear()
         if (owner.alive) notifySuccess('已刷新')
       } catch (err) {
         if (owner.alive) notifyError(err)
@@ -311,6 +317,7 @@ export function usePersonaOffice(options: { loadCorrections?: () => Promise<unkn
     polling: poll.running,
     load,
     firstLoad,
+    loadFailure: loadFailure.message,
     onRefresh,
     reloadAccounts,
     beginAccountsWrite,

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { discussProject } from '../../core/api/projects'
-import { tokenStore } from '../../core/http'
+import { UNREADABLE_ANSWER_MESSAGE, isAbortError, tokenStore } from '../../core/http'
+import { errorText } from '../../core/kit/notice'
 import { discussionCalls, scriptDiscussion, signInOnDouble, startDouble, type ChatScript, type TestDouble } from '../../test-support/double'
 import { createFeedStream, type FeedItem } from './discussion'
 
@@ -43,9 +44,10 @@ async function discuss(signal?: AbortSignal, onFirstWord?: () => void) {
     })
   } catch (err) {
     error = err
+    if (!isAbortError(err)) stream.fail(errorText(err))
   }
   stream.end()
-  return { error, spoke: stream.spoke, entries: feed.value.map((f) => [f.sender_name, f.content, !!f.streaming]) }
+  return { error, spoke: stream.spoke, entries: feed.value.map((f) => [f.sender_name, f.content, !!f.streaming]), failures: feed.value.map((f) => f.failure ?? '') }
 }
 
 describe('discussion stream', () => {
@@ -73,6 +75,17 @@ describe('discussion stream', () => {
     expect(refused).toMatchObject({ spoke: false, entries: [] })
     expect(refused.error).toMatchObject({ status: 500, message: '讨论服务不可用' })
     expect((await discuss()).entries).toEqual([['文案小助手', '模型繁忙', false]])
+  })
+
+  it('a proxy page answered 200 fails before anyone speaks; a block that is not JSON ends the turn with the Chinese text', async () => {
+    double.addFault({ path: '/api/v1/projects/proj-1/discuss', method: 'POST', status: 200, body: '<html><body>\n\n</body></html>', contentType: 'text/html', times: 1 })
+    const page = await discuss()
+    expect(page).toMatchObject({ spoke: false, entries: [], error: { status: 200, message: UNREADABLE_ANSWER_MESSAGE } })
+    await script({ events: [], raw: 'event: speaker\ndata: {"message_id":"s1","name":"文案小助手"}\n\nevent: delta\ndata: {"content":"开头"}\n\nevent: delta\ndata: <html>\n\nevent: delta\ndata: {"content":"不再出现"}\n\n' })
+    const broken = await discuss()
+    expect((broken.error as Error).message).toBe(UNREADABLE_ANSWER_MESSAGE)
+    expect(broken.entries).toEqual([['文案小助手', '开头', false]])
+    expect(broken.failures).toEqual([UNREADABLE_ANSWER_MESSAGE])
   })
 
   it('stopping keeps what arrived and the double sees the client go', async () => {

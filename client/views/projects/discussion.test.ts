@@ -146,6 +146,20 @@ describe('discussion events on the feed', () => {
     ])
   })
 
+  it('a failed discussion puts its reason on the last member who spoke, writing the words gathered first', () => {
+    const { stream, feed } = setup()
+    expect(stream.fail('网络连接失败，请检查网络后重试')).toBe(false)
+    stream.onEvent(...speaker('s1', '甲'))
+    stream.onEvent('speaker_done', {})
+    stream.onEvent(...speaker('s2', '乙'))
+    stream.onEvent('delta', { content: '半句' })
+    expect(stream.fail('服务器返回的内容无法识别，请稍后重试')).toBe(true)
+    expect(feed.value.map((f) => [f.content, !!f.streaming, f.failure ?? ''])).toEqual([
+      ['', false, ''],
+      ['半句', false, '服务器返回的内容无法识别，请稍后重试'],
+    ])
+  })
+
   it('a replaced feed forgets the live entry and its gathered words', () => {
     const { stream, frames, feed } = setup()
     stream.onEvent(...speaker('s1', '甲'))

@@ -17,6 +17,8 @@ export interface FeedItem {
   streaming?: boolean
   /** The user's own post whose discussion failed before any member answered. */
   failed?: boolean
+  /** Why the discussion behind this entry broke off (the error's own text). */
+  failure?: string
 }
 
 export type FeedFilter = 'mine' | 'member'
@@ -78,6 +80,8 @@ export interface FeedStream {
   onEvent(name: string, data: unknown): void
   /** The request ended (closed, stopped or failed): the live entry stops streaming. */
   end(): void
+  /** The request failed: the last member who spoke carries the reason; false when none had spoken. */
+  fail(reason: string): boolean
   /** The feed was replaced: the live entry is gone. */
   forget(): void
   /** True once a member has begun to speak in this discussion. */
@@ -104,6 +108,7 @@ export function createFeedStream(feed: Ref<FeedItem[]>, scroll: () => void, fram
   let pending = ''
   let frame = 0
   let spoke = false
+  let latest: FeedItem | null = null
 
   function flush(): void {
     if (frame) frames.cancel(frame)
@@ -152,6 +157,7 @@ export function createFeedStream(feed: Ref<FeedItem[]>, scroll: () => void, fram
         if (at >= 0) feed.value.splice(at, 1, entry)
         else feed.value.push(entry)
         live = feed.value[at >= 0 ? at : feed.value.length - 1]
+        latest = live
         scroll()
       } else if (name === 'speaker_done') {
         if (live) live.streaming = false
@@ -167,11 +173,20 @@ export function createFeedStream(feed: Ref<FeedItem[]>, scroll: () => void, fram
       if (live) live.streaming = false
       live = null
     },
+    fail(reason) {
+      flush()
+      if (live) live.streaming = false
+      live = null
+      if (!latest) return false
+      latest.failure = reason
+      return true
+    },
     forget() {
       if (frame) frames.cancel(frame)
       frame = 0
       pending = ''
       live = null
+      latest = null
     },
   }
 }

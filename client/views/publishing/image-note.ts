@@ -9,6 +9,7 @@ import { accountLabel, bannedWordHitsOf, hashtagsOf, noteCopyText, type NoteDraf
 import { useBusy } from '../../core/kit/busy'
 import { asList } from '../../core/kit/normalize'
 import { errorText, notifyError, notifySuccess, notifyWarning } from '../../core/kit/notice'
+import { useReadFailure } from '../../core/kit/read-failure'
 import { useObjectUrls } from '../../core/kit/object-urls'
 import { useOwner } from '../../core/kit/owner'
 import { reportError } from '../../core/start'
@@ -74,15 +75,21 @@ export function useImageNote() {
   const progressHint = computed(() => `AI 正在${hasImages.value ? '看图、' : ''}写文案，选的范式越多耗时越长，一般要 1～2 分钟，请不要关闭页面，耐心等一下～`)
   const imageDescription = computed(() => cards.value[0]?.draft.image_description || '')
 
+  // The form stays usable; the page also says what could not be read and offers it again.
+  const listsFailure = useReadFailure()
   async function loadLists(): Promise<void> {
     listsLoading.value = true
+    listsFailure.clear()
     try {
       const [accs, list] = await Promise.all([listMatrixAccounts(), listCopyStyles()])
       if (!owner.alive) return
       accounts.value = asList<MatrixAccount>(accs)
       styles.value = asList<CopyStyle>(list)
     } catch (err) {
-      if (owner.alive) notifyError(err)
+      if (owner.alive) {
+        notifyError(err)
+        listsFailure.fail(err)
+      }
     } finally {
       listsLoading.value = false
     }
@@ -201,6 +208,7 @@ export function useImageNote() {
     progressHint,
     imageDescription,
     loadLists,
+    listsFailure: listsFailure.message,
     onPickFiles,
     removeImage,
     toggleStyle,

@@ -23,6 +23,7 @@ import { useLatest } from '../../core/kit/latest'
 import { asList } from '../../core/kit/normalize'
 import { confirmBox, notifyError, notifyInfo, notifySuccess, notifyWarning, promptBox } from '../../core/kit/notice'
 import { useOwner } from '../../core/kit/owner'
+import { useReadFailure } from '../../core/kit/read-failure'
 import { reportError } from '../../core/start'
 import {
   buildDayMap,
@@ -123,8 +124,10 @@ export function usePublishCentre(openingTab: PublishTab) {
   })
   const cells = computed(() => calendarCells(currentMonth.value, dayMap.value, businessDateKey(Date.now())))
 
+  const loadFailure = useReadFailure()
   async function load(): Promise<void> {
     const ticket = postsRead.begin()
+    loadFailure.clear()
     try {
       const [p, list, accs] = await Promise.all([getMatrixProfile(), listPosts(), listMatrixAccounts()])
       if (!owner.alive) return
@@ -132,7 +135,7 @@ export function usePublishCentre(openingTab: PublishTab) {
       accounts.value = asList<MatrixAccount>(accs)
       if (ticket.current) posts.value = kept(list)
     } catch (err) {
-      if (owner.alive) reportError('[publish:load]', err)
+      if (owner.alive) loadFailure.reporting('[publish:load]')(err)
     }
   }
 
@@ -343,6 +346,7 @@ export function usePublishCentre(openingTab: PublishTab) {
   const restorePost = (post: MatrixPost) => patchPost(post, { status: 'scheduled' })
 
   return {
+    loadFailure: loadFailure.message,
     busy,
     profile,
     posts,
