@@ -5,6 +5,7 @@
 // error and show no English text it would not show normally.
 import type { Page } from '@playwright/test'
 import { test, expect, type DoubleControl } from './fixtures.ts'
+import { classifyConsole } from './page-net.ts'
 import { reports, signInWithBridge } from './projects-steps.ts'
 import { clientRoutes, screenAddresses, settle, sweepStates, takeStep } from './a11y-steps.ts'
 import type { SweepStep } from '../client/views/sweep.ts'
@@ -36,15 +37,12 @@ interface OddCase {
   fails?: boolean
 }
 
-const ID_ONLY: OddCase = { name: 'records with only their id', fault: (path, normal) => ({ path, method: 'GET', status: 200, body: idsOnly(normal) }) }
-// Screens that still print a field their records lack.
-const TRUSTING_FIELDS = new Set(['/kb', '/kb?tab=overview 总览', '/admin'])
 // Latin text of the product's own that shows only in some states: the command the console names.
 const PRODUCT_LATIN = new Set(['npm', 'run', 'dist', 'win'])
 
 const CASES: OddCase[] = [
   { name: 'null', fault: (path) => ({ path, method: 'GET', status: 200, body: null }) },
-  ID_ONLY,
+  { name: 'records with only their id', fault: (path, normal) => ({ path, method: 'GET', status: 200, body: idsOnly(normal) }) },
   { name: 'an HTML page with status 200', fault: (path) => ({ path, method: 'GET', status: 200, body: PROXY_PAGE, content_type: 'text/html; charset=utf-8' }), fails: true },
 ]
 
@@ -65,7 +63,11 @@ const opened: View[] = addresses.map((path) => ({ name: path, path, as: LOGIN_FO
 // The tabs the screens list for the accessibility sweep read lists of their own when shown.
 const tabs: View[] = (await sweepStates())
   .filter((st) => st.steps.every((step) => 'tab' in step) && !(st.steps.length === 0 && addresses.includes(st.path)))
-  .map((st) => ({ name: `${st.path} ${st.name}`, path: st.path, as: st.as ?? OWNER, org: st.org, steps: st.steps, opening: false }))
+  .map((st) => {
+    // One tab may be listed for several logins: the login and viewed organisation tell them apart.
+    const who = st.as && st.as !== OWNER ? ` (${st.as}${st.org ? ` → ${st.org}` : ''})` : ''
+    return { name: `${st.path} ${st.name}${who}`, path: st.path, as: st.as ?? OWNER, org: st.org, steps: st.steps, opening: false }
+  })
 const views = [...opened, ...tabs]
 
 interface Normal {
@@ -147,10 +149,10 @@ test.describe.configure({ mode: 'parallel' })
 for (const view of views) {
   for (const odd of CASES) {
     test(`${view.name} with every read answering ${odd.name}`, async ({ page, double }) => {
-      test.fail(odd === ID_ONLY && TRUSTING_FIELDS.has(view.name), 'shows "undefined" for a field its records lack, until every read goes through its schema')
       const problems: string[] = []
+      // Chromium's own line for a read the server refused is no error of the page's.
       page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+        if (classifyConsole(m)) problems.push(`console: ${m.text()}`)
       })
       page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
       await page.addInitScript(() => {
