@@ -16,7 +16,7 @@ export interface ListScreen {
   field?: string
   /** The list's rows; the list is painted once one of them is in a painted frame. */
   rows: string
-  /** The step that shows the list once the route is open (a tab, a drawer, a dialog); timed as the opening. */
+  /** The step that shows the list once the route is open (a tab, a drawer, a dialog); timed with the route change as the opening. */
   reveal?(page: Page): Promise<void>
   interaction: string
   /** Untimed, before the interaction: what puts the screen where the interaction starts. */

@@ -124,16 +124,16 @@ function watchRows(page: Page, rows: string): Promise<{ start: number; ms: numbe
 }
 
 /**
- * Opens the list (the route change, else the screen's own step) and resolves, in ms, once its
- * rows are painted and the page's work is over.
+ * Opens the list (the route change, then the screen's own step when it has one) and resolves, in
+ * ms, once its rows are painted and the page's work is over.
  */
 async function openList(page: Page, proxy: MultiplyingProxy, screen: ListScreen): Promise<{ start: number; ms: number }> {
   const start = await page.evaluate(() => performance.now())
   const rows = watchRows(page, screen.rows)
   // The watcher is in place before the step that brings the list.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
   if (screen.reveal) await screen.reveal(page)
-  else await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
   const shown = await rows
   await settle(page, proxy)
   const end = await page.evaluate(() => window.__workEnd ?? 0)
@@ -184,18 +184,10 @@ async function measure(browser: Browser, siteUrl: string, proxy: MultiplyingProx
     await settle(page, proxy)
 
     const multiplied = (count: number) => ({ path: screen.list, n: count, template: screen.template, field: screen.field })
-    // A screen whose list shows on a step of its own is on its route before it is timed.
-    const toRoute = async () => {
-      if (!screen.reveal) return
-      await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
-      await settle(page, proxy)
-    }
-
     // Warm-up: the screen's code and styles are loaded once with a short list.
     proxy.multiply(multiplied(WARM_UP_N))
-    await toRoute()
+    await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
     if (screen.reveal) await screen.reveal(page)
-    else await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
     await settle(page, proxy)
     await page.keyboard.press('Escape')
     await goLight(page, proxy)
@@ -203,7 +195,6 @@ async function measure(browser: Browser, siteUrl: string, proxy: MultiplyingProx
 
     const figures: Figures = { openMs: Infinity, openTaskMs: NaN, interactMs: NaN, interactTaskMs: NaN, heapBefore, heapOpen: NaN, heapLeft: NaN }
     proxy.multiply(multiplied(n))
-    await toRoute()
     const open = await within(openList(page, proxy, screen))
     if (!open) return figures
     figures.openMs = open.ms
