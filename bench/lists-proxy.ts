@@ -70,9 +70,11 @@ function multiplyAnswer(body: unknown, m: Multiplication): unknown {
 export async function startMultiplyingProxy(doubleUrl: string): Promise<MultiplyingProxy> {
   const target = new URL(doubleUrl)
   let current: Multiplication | null = null
-  // The copies of one answer are built once: building 5,000 of them takes the proxy tens of ms
-  // that would count as the page's opening.
+  // The copies for one address and size are built once, from its first answer, and served again
+  // to later openings: building 5,000 of them takes the proxy about 100 ms that would count as
+  // the page's. (The double's own answer differs between openings by its times relative to now.)
   let built = new Map<string, Buffer>()
+  let builtFor = ''
   let open = 0
   let lastActivity = Date.now()
 
@@ -102,11 +104,11 @@ export async function startMultiplyingProxy(doubleUrl: string): Promise<Multiply
       const chunks: Buffer[] = []
       answer.on('data', (c: Buffer) => chunks.push(c))
       answer.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8')
-        let out = built.get(text)
+        const key = `${m.n} ${url.pathname}${url.search}`
+        let out = built.get(key)
         if (!out) {
-          out = Buffer.from(JSON.stringify(multiplyAnswer(JSON.parse(text) as unknown, m)))
-          built.set(text, out)
+          out = Buffer.from(JSON.stringify(multiplyAnswer(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown, m)))
+          built.set(key, out)
         }
         const outHeaders = { ...answer.headers, 'content-length': String(out.length) }
         delete outHeaders['transfer-encoding']
@@ -128,7 +130,10 @@ export async function startMultiplyingProxy(doubleUrl: string): Promise<Multiply
     apiBase: `http://127.0.0.1:${port}/api/v1`,
     multiply(m) {
       current = m
-      built = new Map()
+      // Another list, another set of copies.
+      const of = m ? `${m.path.source} ${m.field ?? ''} ${String(m.template)}` : builtFor
+      if (of !== builtFor) built = new Map()
+      builtFor = of
     },
     async quiet(quietMs = 300) {
       while (open > 0 || Date.now() - lastActivity < quietMs) await new Promise((r) => setTimeout(r, 25))
