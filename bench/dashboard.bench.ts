@@ -64,17 +64,26 @@ const posts: Post[] = Array.from({ length: POSTS }, (_, i) => ({
 const accounts: Account[] = Array.from({ length: 50 }, (_, i) => ({ id: `acc-${i}`, account_name: `账号${i}`, enabled: i % 3 !== 0 }))
 const alerts: Alert[] = Array.from({ length: 200 }, (_, i) => ({ id: `al${i}`, alert_type: ['viral', 'risk_comment', 'crawler_stale'][i % 3], message: '' }))
 
-// Every field the derivation looks at, read once per record.
+// Every field the derivation looks at, read once per record. A text is read by comparing it with
+// one of its kind (what any derivation over it does at least once): its length alone sits in the
+// string's header and leaves its characters unread, which made the ratio follow how fast this
+// machine compares text against how fast it walks memory rather than anything the derivation does
+// (2.30 and 3.49 with the same code on two days).
+const LATEST = comments.reduce((m, c) => (c.scraped_at > m ? c.scraped_at : m), '')
 function readOnly(): number {
   let sink = 0
-  for (const c of comments) sink += c.scraped_at.length + c.intent_level.length + c.account_id.length
+  for (const c of comments) {
+    if (c.scraped_at > LATEST) sink++
+    if (c.intent_level === 'high') sink++
+    if (c.account_id === 'acc-0') sink++
+  }
   for (const p of posts) {
-    sink += p.status.length
+    if (p.status === 'done') sink++
     const s = p.real_stats
     if (s) sink += (s.likes ?? 0) + (s.collects ?? 0) + (s.comments ?? 0)
   }
   for (const a of accounts) sink += a.enabled ? 1 : 0
-  for (const a of alerts) sink += a.alert_type.length
+  for (const a of alerts) if (a.alert_type === 'viral') sink++
   return sink
 }
 

@@ -10,6 +10,8 @@ export interface Multiplication {
   n: number
   /** Which of the double's records are copied (the others stay as they are); all when absent. */
   template?: (row: Row) => boolean
+  /** The answer is an object holding the list under this key (a project's automations). */
+  field?: string
 }
 
 export interface MultiplyingProxy {
@@ -21,7 +23,26 @@ export interface MultiplyingProxy {
   close(): Promise<void>
 }
 
-const LABELS = ['name', 'title', 'filename', 'nickname']
+// A copy's references and codes stay as they are, so it still belongs to its account, project or
+// status; the rest of its texts are its own.
+const KEPT_KEYS = /^(id|.*_id|.*_ids|.*_url|url|status|kind|type|.*_type|.*_at|.*_level|role|.*_role|email|phone.*|password|icon|avatar)$/
+
+const LABELS = new Set(['name', 'title', 'filename', 'nickname', 'content', 'description'])
+
+/** A text a person reads: a label, or words (not a time, address or code). */
+function isReadText(value: string, key: string): boolean {
+  if (value === '' || /^\d{4}-\d\d-\d\d/.test(value) || /^[a-z]+:\/\//.test(value)) return false
+  return LABELS.has(key) || /[^\x21-\x7e]/.test(value)
+}
+
+/** The record's texts, nested ones included, each with the copy's number after it. */
+export function varyTexts(value: unknown, i: number, key = ''): unknown {
+  if (KEPT_KEYS.test(key)) return value
+  if (typeof value === 'string') return isReadText(value, key) ? `${value} ${i}` : value
+  if (Array.isArray(value)) return value.map((v) => varyTexts(v, i, key))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, varyTexts(v, i, k)]))
+  return value
+}
 
 /** The double's list as N records: the untouched ones, then the templates' copies with ids of their own. */
 export function multiplyList(list: Row[], n: number, template: (row: Row) => boolean = () => true): Row[] {
@@ -35,16 +56,25 @@ export function multiplyList(list: Row[], n: number, template: (row: Row) => boo
       out.push(base)
       continue
     }
-    const copy: Row = { ...base, id: `${String(base.id)}~${i}` }
-    for (const key of LABELS) if (typeof base[key] === 'string') copy[key] = `${base[key] as string} ${i}`
-    out.push(copy)
+    out.push({ ...(varyTexts(base, i) as Row), id: `${String(base.id)}~${i}` })
   }
   return out
+}
+
+function multiplyAnswer(body: unknown, m: Multiplication): unknown {
+  if (m.field === undefined) return Array.isArray(body) ? multiplyList(body as Row[], m.n, m.template) : body
+  if (!body || typeof body !== 'object' || !Array.isArray((body as Row)[m.field])) return body
+  return { ...(body as Row), [m.field]: multiplyList((body as Row)[m.field] as Row[], m.n, m.template) }
 }
 
 export async function startMultiplyingProxy(doubleUrl: string): Promise<MultiplyingProxy> {
   const target = new URL(doubleUrl)
   let current: Multiplication | null = null
+  // The copies for one address and size are built once, from its first answer, and served again
+  // to later openings: building 5,000 of them takes the proxy about 100 ms that would count as
+  // the page's. (The double's own answer differs between openings by its times relative to now.)
+  let built = new Map<string, Buffer>()
+  let builtFor = ''
   let open = 0
   let lastActivity = Date.now()
 
@@ -74,8 +104,12 @@ export async function startMultiplyingProxy(doubleUrl: string): Promise<Multiply
       const chunks: Buffer[] = []
       answer.on('data', (c: Buffer) => chunks.push(c))
       answer.on('end', () => {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown
-        const out = Buffer.from(JSON.stringify(Array.isArray(body) ? multiplyList(body as Row[], m.n, m.template) : body))
+        const key = `${m.n} ${url.pathname}${url.search}`
+        let out = built.get(key)
+        if (!out) {
+          out = Buffer.from(JSON.stringify(multiplyAnswer(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown, m)))
+          built.set(key, out)
+        }
         const outHeaders = { ...answer.headers, 'content-length': String(out.length) }
         delete outHeaders['transfer-encoding']
         res.writeHead(200, outHeaders)
@@ -96,6 +130,10 @@ export async function startMultiplyingProxy(doubleUrl: string): Promise<Multiply
     apiBase: `http://127.0.0.1:${port}/api/v1`,
     multiply(m) {
       current = m
+      // Another list, another set of copies.
+      const of = m ? `${m.path.source} ${m.field ?? ''} ${String(m.template)}` : builtFor
+      if (of !== builtFor) built = new Map()
+      builtFor = of
     },
     async quiet(quietMs = 300) {
       while (open > 0 || Date.now() - lastActivity < quietMs) await new Promise((r) => setTimeout(r, 25))

@@ -1,9 +1,10 @@
 // The list screens at 10, 1,000 and 5,000 records, in Chromium, measured in one run and printed
 // (a bench, never a timed test: it exits 0 whatever the figures). The server double sits behind a
-// proxy that multiplies the screen's list answer. Per screen and size, the median of three
-// openings: the time from the route change to the rows painted, the longest task while opening and
-// during one interaction, the heap with the screen open, and the heap after leaving it against
-// before opening.
+// proxy that multiplies the screen's list answer, every text of each copy its own. Per screen and
+// size, the median of three openings: the time from the route change (or the click that shows the
+// list) until the page's work is over (its rows painted, its last answer read and painted, its
+// last long task and loaded resource ended), the longest task while opening and during one
+// interaction, the heap with the screen open, and the heap after leaving it against before opening.
 //   npm run bench:lists [screen names…]
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -44,15 +45,42 @@ interface Figures {
 declare global {
   interface Window {
     __longTasks?: Array<{ start: number; duration: number }>
+    /** When the page's last piece of work seen so far ended. */
+    __workEnd?: number
   }
 }
 
-function installLongTaskRecorder(): void {
+function installWorkRecorder(): void {
   const tasks: Array<{ start: number; duration: number }> = []
   window.__longTasks = tasks
+  window.__workEnd = 0
+  const ended = (at: number) => {
+    if (at > (window.__workEnd ?? 0)) window.__workEnd = at
+  }
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
+    for (const e of list.getEntries()) {
+      tasks.push({ start: e.startTime, duration: e.duration })
+      ended(e.startTime + e.duration)
+    }
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) ended((e as PerformanceResourceTiming).responseEnd)
+  }).observe({ type: 'resource', buffered: true })
+  // An answer's work is over once what it changed has painted: the task queued from the frame
+  // after it runs after that paint.
+  const painted = () => requestAnimationFrame(() => setTimeout(() => ended(performance.now()), 0))
+  const fetch = window.fetch.bind(window)
+  window.fetch = (...args: Parameters<typeof window.fetch>) => fetch(...args).finally(painted)
+  for (const name of ['json', 'text', 'blob', 'arrayBuffer'] as const) {
+    const read = Response.prototype[name] as (this: Response) => Promise<unknown>
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value(this: Response) {
+        return read.call(this).finally(painted)
+      },
+    })
+  }
 }
 
 async function settle(page: Page, proxy: MultiplyingProxy): Promise<void> {
@@ -73,13 +101,13 @@ function longestTask(page: Page, since: number): Promise<number> {
   return page.evaluate((from) => Math.max(0, ...(window.__longTasks ?? []).filter((t) => t.start >= from).map((t) => t.duration)), since)
 }
 
-/** Changes the route in the page and resolves, in ms, once a row is in a painted frame. */
-function openRoute(page: Page, route: string, rows: string): Promise<{ start: number; ms: number }> {
+/** Starts watching for the rows: resolves, in page ms since `start`, once one is in a painted frame. */
+function watchRows(page: Page, rows: string): Promise<{ start: number; ms: number }> {
   return page.evaluate(
-    ([hash, selector, limit]) =>
+    ([selector, limit]) =>
       new Promise<{ start: number; ms: number }>((painted, failed) => {
         const start = performance.now()
-        location.hash = hash
+        window.__workEnd = start
         const check = () => {
           if (document.querySelector(selector)) {
             // The frame that holds the rows paints after this callback; a task queued now runs after it.
@@ -91,8 +119,25 @@ function openRoute(page: Page, route: string, rows: string): Promise<{ start: nu
         }
         requestAnimationFrame(check)
       }),
-    [`#${route}`, rows, STEP_TIMEOUT_MS] as const,
+    [rows, STEP_TIMEOUT_MS] as const,
   )
+}
+
+/**
+ * Opens the list (the route change, then the screen's own step when it has one) and resolves, in
+ * ms, once its rows are painted and the page's work is over.
+ */
+async function openList(page: Page, proxy: MultiplyingProxy, screen: ListScreen): Promise<{ start: number; ms: number }> {
+  const start = await page.evaluate(() => performance.now())
+  const rows = watchRows(page, screen.rows)
+  // The watcher is in place before the step that brings the list.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
+  if (screen.reveal) await screen.reveal(page)
+  const shown = await rows
+  await settle(page, proxy)
+  const end = await page.evaluate(() => window.__workEnd ?? 0)
+  return { start, ms: Math.max(shown.start + shown.ms, end) - start }
 }
 
 /** The step's result, or null when it failed or outlasted the step limit (a page stuck in one task included). */
@@ -128,7 +173,7 @@ async function measure(browser: Browser, siteUrl: string, proxy: MultiplyingProx
     )
     // tsx names the functions it compiles through a helper that the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f' })
-    await context.addInitScript(installLongTaskRecorder)
+    await context.addInitScript(installWorkRecorder)
     const page = await context.newPage()
     // A slow screen at 5,000 records is a figure to print, not a failure.
     page.setDefaultTimeout(STEP_TIMEOUT_MS)
@@ -138,22 +183,26 @@ async function measure(browser: Browser, siteUrl: string, proxy: MultiplyingProx
     await page.locator('.menu').first().waitFor()
     await settle(page, proxy)
 
+    const multiplied = (count: number) => ({ path: screen.list, n: count, template: screen.template, field: screen.field })
     // Warm-up: the screen's code and styles are loaded once with a short list.
-    proxy.multiply({ path: screen.list, n: WARM_UP_N, template: screen.template })
+    proxy.multiply(multiplied(WARM_UP_N))
     await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
+    if (screen.reveal) await screen.reveal(page)
     await settle(page, proxy)
+    await page.keyboard.press('Escape')
     await goLight(page, proxy)
     const heapBefore = await heap(cdp)
 
     const figures: Figures = { openMs: Infinity, openTaskMs: NaN, interactMs: NaN, interactTaskMs: NaN, heapBefore, heapOpen: NaN, heapLeft: NaN }
-    proxy.multiply({ path: screen.list, n, template: screen.template })
-    const open = await within(openRoute(page, screen.route, screen.rows))
+    proxy.multiply(multiplied(n))
+    const open = await within(openList(page, proxy, screen))
     if (!open) return figures
     figures.openMs = open.ms
-    await settle(page, proxy)
     figures.openTaskMs = await longestTask(page, open.start)
     figures.heapOpen = await heap(cdp)
 
+    if (screen.prepare) await screen.prepare(page)
+    await settle(page, proxy)
     const before = await page.evaluate(() => performance.now())
     figures.interactMs = Infinity
     if (!(await within(screen.interact(page).then(() => true)))) return figures

@@ -74,6 +74,44 @@ test('stores: groups by city, a blank name refused, thirteen fields on create, �
   await expect(pane.getByText('还没有门店。点「新增门店」把每家店的地址、营业时间、招牌、活动填进来')).toBeVisible()
 })
 
+test('5,000 stores in as many cities: the city choice builds a few matches; an existing city is picked by keyboard, a new one created and saved', async ({ page, kb }) => {
+  await kb.setStores(Array.from({ length: 5000 }, (_, i) => ({ id: `s${i}`, name: `门店${i}`, city: `城市${i}` })))
+  await signInAs(page, kb)
+  await page.goto('/#/kb?tab=stores')
+  const pane = stores(page)
+  await expect(pane.locator('.store-card').first()).toBeVisible()
+  const options = page.locator('.el-select-dropdown__item:visible')
+
+  await pane.getByRole('button', { name: '新增门店' }).click()
+  await dialog(page).getByLabel('门店名称').fill('一号店')
+  const city = dialog(page).getByLabel('所在城市')
+  await city.click()
+  await expect(options.first()).toHaveText('城市0')
+  expect(await options.count()).toBeLessThanOrEqual(50)
+  // Beyond the first matches shown on opening, typing finds any.
+  await city.pressSequentially('城市4999')
+  await expect(options.first()).toHaveText('城市4999')
+  await page.keyboard.press('Enter')
+  await expect(dialog(page).locator('.store-dialog__city')).toContainText('城市4999')
+  await dialog(page).getByRole('button', { name: '保存' }).click()
+  await expect(notice(page, 'success')).toHaveText('已保存')
+  await expect(dialog(page)).toBeHidden()
+
+  await pane.getByRole('button', { name: '新增门店' }).click()
+  await dialog(page).getByLabel('门店名称').fill('二号店')
+  await dialog(page).getByLabel('所在城市').pressSequentially('新城')
+  await expect(options.first()).toHaveText('新城')
+  expect(await options.count()).toBe(1)
+  await page.keyboard.press('Enter')
+  await dialog(page).getByRole('button', { name: '保存' }).click()
+  await expect(dialog(page)).toBeHidden()
+  const created = (await kb.requests(`${API}/stores`, 'POST')).map((r) => r.body as Record<string, unknown>)
+  expect(created.map((c) => [c.name, c.city])).toEqual([
+    ['一号店', '城市4999'],
+    ['二号店', '新城'],
+  ])
+})
+
 test('an operator reads the stores and uploads images, but changes and deletes nothing', async ({ page, kb }) => {
   await signInAs(page, kb, 'operator@orvik.test')
   await page.goto('/#/kb?tab=stores')

@@ -470,3 +470,27 @@ test('queue generation: progress in the button, quiet reloads, the end announced
     { account_ids: null, days: 3 },
   ])
 })
+
+test('a day of 2,000 notes from one account: the drawer builds the notes in its scroll box; the last is reached and opens', async ({ page, pd }) => {
+  const n = 2000
+  await pd.seedPosts(Array.from({ length: n }, (_, i) => postRecord({ id: `d-${i}`, account_id: 'acc-1', title: `笔记 ${i}`, status: 'done', scheduled_at: '2026-03-09T02:00:00Z' })))
+  await page.clock.setFixedTime(NOW)
+  await signInAs(page, pd)
+  await page.goto('/#/publish')
+  await cell(page, '2026-03-09').getByRole('button').click()
+  const drawer = dayDrawer(page)
+  await expect(drawer).toContainText(`共 1 个账号，${n} 篇笔记`)
+  await drawer.locator('.el-collapse-item__header').click()
+  const titles = drawer.locator('.day-drawer__post-title')
+  await expect(titles.first()).toHaveText('笔记 0')
+  expect(await titles.count()).toBeLessThan(80)
+  const last = drawer.locator('.day-drawer__post', { hasText: `笔记 ${n - 1}` })
+  // The group opens with a height transition: the end is where the scroll box ends once it is open.
+  await expect(async () => {
+    await drawer.locator('.el-drawer__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await expect(last).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  expect(await titles.count()).toBeLessThan(80)
+  await last.getByRole('button', { name: '详情' }).click()
+  await expect(postDialog(page).locator('.el-dialog__title')).toContainText(`笔记 ${n - 1}`)
+})

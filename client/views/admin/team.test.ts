@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setViewingOrgId, tokenStore } from '../../core/http'
 import { signInOnDouble, startDouble, type TestDouble } from '../../test-support/double'
-import { assignmentLabel, createTeam, emptyEmployeeForm, type Team } from './team'
+import { assignmentLabel, createTeam, emptyEmployeeForm, FIRST_READS, type Team } from './team'
 
 let double: TestDouble
 const EMP = '/api/v1/accounts/employees'
@@ -53,6 +53,32 @@ describe('team screen state', () => {
     const manyRead = paths().filter((p) => /\/e-\d+\/assignments$/.test(p))
     expect(manyRead).toHaveLength(8)
     expect(team.employees.value.map((e) => e.nickname)).toEqual(['运营小周', '咨询小吴', '财务小郑'])
+  })
+
+  it('reads the first rows of a long staff list, the others once shown, each once and only for the current list', async () => {
+    await signIn('owner@orvik.test')
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: `e-${i}`, nickname: `运营${i}`, email: `e${i}@orvik.test`, org_role: i === 150 ? 'finance' : 'operator', status: 'active' }))
+    double.addFault({ path: EMP, method: 'GET', status: 200, body: many, times: 1 })
+    double.requests.length = 0
+    const team = createTeam(false)
+    await team.reload()
+    const read = () => paths().filter((p) => /\/e-\d+\/assignments$/.test(p))
+    expect(read()).toEqual(Array.from({ length: FIRST_READS }, (_, i) => `${EMP}/e-${i}/assignments`))
+    expect(team.assignments[`e-${FIRST_READS}`]).toBeUndefined()
+    for (const i of [0, 120, 120, 150, 199]) team.want(row(team, `e-${i}`))
+    // The double holds none of these staff: each row is filled as not assignable once its answer comes.
+    await expect.poll(() => team.assignments['e-199']).toEqual([])
+    expect(team.assignments['e-120']).toEqual([])
+    // The first rows were read already; a finance row reads none.
+    expect(read().slice(FIRST_READS)).toEqual([`${EMP}/e-120/assignments`, `${EMP}/e-199/assignments`])
+
+    // A row of a list replaced by a newer reload is not read.
+    const stale = row(team, 'e-180')
+    await team.reload()
+    double.requests.length = 0
+    team.want(stale)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(read()).toEqual([])
   })
 
   it('platform staff get the first organisation chosen, and its id on every call, over the viewed one', async () => {

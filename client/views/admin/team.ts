@@ -23,6 +23,8 @@ import { errorText, notifyError, notifySuccess } from '../../core/kit/notice'
 import { reportError } from '../../core/start'
 
 export const EMPLOYEE_LIMIT = 5
+/** The rows whose assignments a reload reads before it resolves: more than a screenful. */
+export const FIRST_READS = 30
 
 export interface EmployeeForm {
   nickname: string
@@ -54,6 +56,14 @@ export function createTeam(staff: boolean) {
    */
   const assignable = reactive(new Set<string>())
   const lists = createLatest()
+  /** Rows of the current reload whose assignments are read or asked for; the rest wait to be shown. */
+  let asked = new Set<string>()
+  /** The current list's employees, since a row of a former list may still be on screen. */
+  let listed = new Set<string>()
+  let waiting: string[] = []
+  let reading = 0
+  let readTicket: { readonly current: boolean } = { current: false }
+  let readFrom: string | null = null
   // Saves of one row go out one after another, in the order of the changes.
   const saves = createSerial()
 
@@ -77,10 +87,43 @@ export function createTeam(staff: boolean) {
     }
   }
 
-  /** Reads the lists of the chosen organisation; only the newest reload lands. Read failures are raised. */
+  function pump(): void {
+    while (reading < READS_AT_ONCE && waiting.length > 0) {
+      const id = waiting.shift()!
+      const ticket = readTicket
+      if (!ticket.current) continue
+      reading++
+      void readRow(id, readFrom, () => ticket.current).finally(() => {
+        reading--
+        pump()
+      })
+    }
+  }
+
+  /**
+   * Reads a row's assignments once it is on screen (the table builds only those), a few at a
+   * time with the rest; each row is filled as its answer comes.
+   */
+  function want(row: EmployeeAccount): void {
+    if (asked.has(row.id) || !listed.has(row.id) || !takesAssignments(row.org_role)) return
+    asked.add(row.id)
+    waiting.push(row.id)
+    // Asked from a render: the read starts after it.
+    queueMicrotask(pump)
+  }
+
+  /**
+   * Reads the lists of the chosen organisation and the first rows' assignments; only the newest
+   * reload lands. Read failures are raised.
+   */
   async function reload(): Promise<void> {
     const ticket = lists.begin()
     const from = org()
+    asked = new Set()
+    listed = new Set()
+    waiting = []
+    readTicket = ticket
+    readFrom = from
     if (staff && !from) {
       employees.value = []
       accounts.value = []
@@ -90,7 +133,9 @@ export function createTeam(staff: boolean) {
     if (!ticket.current) return
     employees.value = asList<EmployeeAccount>(emps)
     accounts.value = asList<MatrixAccount>(accs)
-    const rows = employees.value.filter((e) => takesAssignments(e.org_role))
+    listed = new Set(employees.value.map((e) => e.id))
+    const rows = employees.value.filter((e) => takesAssignments(e.org_role)).slice(0, FIRST_READS)
+    for (const e of rows) asked.add(e.id)
     // A newer reload takes over: the rest of this one's reads are not sent.
     await readAll(rows, READS_AT_ONCE, async (e) => (ticket.current ? readRow(e.id, from, () => ticket.current) : undefined))
   }
@@ -188,7 +233,7 @@ export function createTeam(staff: boolean) {
     })
   }
 
-  return { orgs, orgId, employees, accounts, assignments, assignable, start, reload, chooseOrg, create, saveEdit, toggleStatus, remove, setAssignments, dispose: () => lists.dispose() }
+  return { orgs, orgId, employees, accounts, assignments, assignable, start, reload, want, chooseOrg, create, saveEdit, toggleStatus, remove, setAssignments, dispose: () => lists.dispose() }
 }
 
 export type Team = ReturnType<typeof createTeam>

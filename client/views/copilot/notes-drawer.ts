@@ -1,6 +1,6 @@
 // The notes drawer of one persona account: its notes of every status, the real address of a
 // published note with its figures, and asking the server to capture the address or the figures.
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { capturePostUrl, listPosts, refreshPostStats, type MatrixPost } from '../../core/api/matrix-posts'
 import type { MatrixAccount } from '../../core/api/matrix-accounts'
 import type { TagKind } from '../../core/api/matrix-posts'
@@ -43,7 +43,8 @@ export function useNotesDrawer() {
   const busy = createBusy()
   const open = ref(false)
   const account = reactive({ id: null as string | null, accountNo: '' })
-  const notes = ref<MatrixPost[]>([])
+  // Thousands of notes are only shown, never changed in place: no deep watching.
+  const notes = shallowRef<MatrixPost[]>([])
   const reads = useLatest()
 
   function openNotes(a: MatrixAccount): Promise<unknown> {
@@ -65,7 +66,10 @@ export function useNotesDrawer() {
   function replaceNote(answer: MatrixPost, accountId: string): void {
     if (account.id !== accountId) return
     const at = notes.value.findIndex((n) => n.id === answer.id)
-    if (at >= 0) notes.value.splice(at, 1, answer)
+    if (at < 0) return
+    const next = [...notes.value]
+    next[at] = answer
+    notes.value = next
   }
 
   function doCaptureUrl(note: MatrixPost): Promise<unknown> {
