@@ -31,8 +31,17 @@ async function pauseClock(page: Page): Promise<void> {
   // The first check has been answered and the page has run what followed: the repeat is set up.
   expect(await firstCheck.get(page)).toBe(true)
   await pageSettled(page)
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(new Date(now + 20))
+  // On a busy machine the page's clock can pass the chosen moment before the pause reaches it:
+  // read the clock again and choose anew.
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(new Date(now + 20))
+      return
+    } catch (err) {
+      if (tries >= 10 || !String(err).includes('Cannot fast-forward to the past')) throw err
+    }
+  }
 }
 
 /** Lets the next online check run and waits for its answer to be shown. */
