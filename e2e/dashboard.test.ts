@@ -95,7 +95,9 @@ test.describe('data centre', () => {
     const trend = (await (await trendRead).json()) as Array<{ likes_total: number; comments_engagement_total: number }>
     const change = (key: 'likes_total' | 'comments_engagement_total') => trend.at(-1)![key] - trend[0][key]
     expect(trend.at(-1)).toMatchObject({ likes_total: 1718, comments_engagement_total: 222 })
-    await expect(page.locator('.legend-item')).toHaveText([`点赞 1,71824小时 +${grouped(change('likes_total'))}`, `评论 22224小时 +${grouped(change('comments_engagement_total'))}`])
+    // No note out within the last day (as just before some midnights) leaves the change at ±0.
+    const signed = (n: number) => (n === 0 ? '±0' : n > 0 ? `+${grouped(n)}` : grouped(n))
+    await expect(page.locator('.legend-item')).toHaveText([`点赞 1,71824小时 ${signed(change('likes_total'))}`, `评论 22224小时 ${signed(change('comments_engagement_total'))}`])
     await expect(page.locator('.feed-item')).toHaveCount(6)
     await expect(page.locator('.feed-item').first()).toHaveText(/^6 小时前护肤成分党小林 收到新评论「这个面膜敏感肌能用吗？想入手」分类：高意向$/)
     // Every comment of the seed world sits under an account the organisation has.

@@ -20,7 +20,8 @@ async function openFixture(page: Page, script = ''): Promise<void> {
 
 const provoke = {
   console: `console.error(new TypeError('render failed in a card'))`,
-  thrown: `setTimeout(() => { throw new Error('thrown by a handler') })`,
+  // An event listener's throw: a timer's would be caught by a fake clock (the soak installs one).
+  thrown: `window.addEventListener('net-probe', () => { throw new Error('thrown by a handler') }, { once: true }); window.dispatchEvent(new Event('net-probe'))`,
   rejection: `Promise.reject(new Error('a read nobody caught'))`,
 }
 
