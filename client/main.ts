@@ -6,6 +6,7 @@ import { routes } from './views/routes'
 import { installErrorListeners, registerRefreshNeeded, vueErrorHandler } from './core/start'
 import { loadSecrets } from './core/secure-store'
 import { followStoredSession } from './core/session'
+import { keepDialogBarsOutOfLandmarks } from './core/kit/dialog-landmarks'
 import './assets/base.css'
 import './assets/theme.css'
 
@@ -13,6 +14,7 @@ const router = createAppRouter(routes)
 installErrorListeners()
 registerRefreshNeeded()
 followStoredSession()
+keepDialogBarsOutOfLandmarks()
 
 // Token reads are synchronous: the host's secure store is in memory before the app mounts.
 void loadSecrets().then(() => {
