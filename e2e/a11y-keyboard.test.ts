@@ -216,22 +216,46 @@ test("focus rings stand out at 3:1; the heading's ring shows only once a key is 
   expect(seen.length).toBeGreaterThan(2)
 })
 
-// Tab from the first row to the last one and Shift+Tab back: the table renders only the rows in
-// view, and focus must never fall out of it on the way.
+// Tab from the first row to the last one and Shift+Tab back, in bursts as quick as a held key: the
+// table draws only the rows in view, and a press that comes before the next rows are drawn must
+// still land in them, never on the header, the page body or the page's top.
 async function walkTable(page: Page, table: string, first: RegExp, last: RegExp, maxPresses: number): Promise<void> {
-  const where = () =>
-    page.evaluate((sel) => {
-      const el = document.activeElement
-      return el?.closest(sel) ? (el.closest('[role="row"]')?.textContent ?? '') : null
-    }, table)
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __walk: Array<string | null> }
+    w.__walk = []
+    document.addEventListener(
+      'focusin',
+      (e) => {
+        const t = e.target as Element
+        // A body row: the header's sort button counts as leaving.
+        const row = t.closest(sel) ? t.closest('.el-table-v2__row') : null
+        w.__walk.push(row ? (row.textContent ?? '') : null)
+      },
+      true,
+    )
+  }, table)
+  const walked = () => page.evaluate(() => (window as unknown as { __walk: Array<string | null> }).__walk)
   for (const [key, end] of [['Tab', last], ['Shift+Tab', first]] as const) {
-    let row: string | null = ''
-    for (let i = 0; !end.test(row ?? '') && i < maxPresses; i++) {
-      await page.keyboard.press(key)
-      row = await where()
-      expect(row, `${key} ${i + 1}: focus left the table`).not.toBeNull()
+    await page.evaluate(() => ((window as unknown as { __walk: unknown[] }).__walk = []))
+    let path: Array<string | null> = []
+    const reached = () => path.findIndex((row) => row !== null && end.test(row))
+    for (let presses = 0; reached() < 0 && !path.includes(null) && presses < maxPresses; presses += 10) {
+      // Sent without waiting for each other, as the keyboard's repeat does.
+      if (key === 'Shift+Tab') await page.keyboard.down('Shift')
+      await Promise.all(Array.from({ length: 10 }, () => page.keyboard.press('Tab')))
+      if (key === 'Shift+Tab') await page.keyboard.up('Shift')
+      // Presses that came while a row was being drawn are walked once it is: one focus each.
+      await expect
+        .poll(async () => {
+          path = await walked()
+          return reached() >= 0 || path.includes(null) || path.length >= presses + 10
+        })
+        .toBe(true)
     }
-    expect(row).toMatch(end)
+    const walkedTo = reached() >= 0 ? path.slice(0, reached() + 1) : path
+    expect(walkedTo.indexOf(null), `${key}: focus left the table after ${walkedTo.filter((r) => r !== null).at(-1) ?? 'the start'}`).toBe(-1)
+    expect(reached(), `${key}: never reached ${end}`).toBeGreaterThanOrEqual(0)
+    if (key === 'Tab') await page.locator(`${table} [role="row"]`).filter({ hasText: last }).getByRole('button').last().focus()
   }
 }
 
