@@ -1,9 +1,8 @@
 // The data centre's figures: `/matrix/dashboard` and its period, trend, report and export reads.
 import { request } from '../http'
 import { queryText } from '../paths'
-import * as v from 'valibot'
 import { requestDownload } from '../sse'
-import { flag, list, nullableNested, nullableNum, nullableText, num, readList, readRecord, type Reads, record, text } from './schema'
+import { flag, list, nullableNested, nullableNum, nullableText, num, numbers, readList, readRecord, type Reads, record, text } from './schema'
 
 export interface DashboardSummary {
   posts_total?: number
@@ -79,7 +78,7 @@ const periodSchema = record({
   baseline: nullableNested(record({ avg_engagement_delta_pct: nullableNum() })),
   new_comments: num(),
   new_alerts: num(),
-  intent_counts: nullableNested(v.record(v.string(), num())),
+  intent_counts: nullableNested(numbers()),
   accounts: list(periodRowSchema, 'account_no'),
 }) satisfies Reads<PeriodStats>
 

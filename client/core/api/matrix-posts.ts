@@ -2,8 +2,7 @@
 import { request } from '../http'
 import { apiPath, withQuery } from '../paths'
 import { asList } from '../kit/normalize'
-import * as v from 'valibot'
-import { id, list, nullableNested, nullableText, num, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
+import { id, list, nullableNested, nullableText, numbers, optional, readList, readRecord, type Reads, record, text, texts } from './schema'
 
 export type PostStatus = 'scheduled' | 'publishing' | 'pushed' | 'matched' | 'done' | 'error' | 'cancelled'
 export type TagKind = 'primary' | 'warning' | 'success' | 'danger' | 'info'
@@ -62,7 +61,7 @@ export interface NoteDraft {
 const hitSchema = record({ word: text(), suggestion: optional(nullableText()), method: optional(nullableText()) }) satisfies Reads<BannedWordHit>
 
 /** Counts by name; a count that is not a number reads as 0. */
-export const postStatsSchema = v.record(v.string(), num()) satisfies Reads<PostStats>
+export const postStatsSchema = numbers() satisfies Reads<PostStats>
 
 const noteEntries = {
   title: text(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import { ApiError, UNREADABLE_ANSWER_MESSAGE, UNREADABLE_WRITE_MESSAGE } from '../http'
 import {
   dict,
@@ -11,10 +12,12 @@ import {
   nullableNum,
   nullableText,
   num,
+  numbers,
   optional,
   readList,
   readRecord,
   readTexts,
+  readsInPlace,
   record,
   text,
   texts,
@@ -122,5 +125,67 @@ describe('a record answer that is not a record', () => {
 
   it('to a write says that the write may have been carried out', () => {
     expect(() => readRecord(row, null, true)).toThrow(UNREADABLE_WRITE_MESSAGE)
+  })
+})
+
+describe('a list member already of its shape is kept as parsed', () => {
+  const ABSENT = Symbol('absent')
+  // Per field: values of its own type first, then others.
+  const candidates: Record<string, unknown[]> = {
+    id: ['r1', '', 7, null, {}],
+    name: ['n', ABSENT, '', null, 3, []],
+    note: ['x', ABSENT, null, 1],
+    count: [1, ABSENT, 0, -2.5, '1', null],
+    share: [0.5, ABSENT, null, 'x'],
+    on: [true, ABSENT, false, 'true', null],
+    shown: [false, ABSENT, true, 0],
+    tags: [['a'], ABSENT, [], ['a', 1], 'a', null],
+    items: [[{ id: 'i', name: 'n' }], [{ id: 'i' }], ABSENT, [], [{ name: 'n' }], [{ id: 2, name: 'n' }], 'x'],
+    steps: [[{ name: 's' }], [{}], ABSENT, [1]],
+    owner: [{ name: 'o' }, { since: 2020 }, ABSENT, {}, null, 'x'],
+    parent: [null, { name: 'p' }, ABSENT, {}, 1],
+    config: [ABSENT, {}, { a: 1 }, null],
+    payload: [{}, ABSENT, { a: [1] }, null, []],
+    onboarded: [ABSENT, true, false, 'x', null],
+    extra: [ABSENT, 'kept', { deep: 1 }],
+  }
+  let seed = 7
+  const pick = <T>(xs: T[]): T => xs[(seed = (seed * 48271) % 2147483647) % xs.length]
+  const members = Array.from({ length: 3000 }, (_, i) => {
+    // A third of the members take only values of their own type (or none), a third all but one.
+    const odd = i % 3 === 0 ? '' : i % 3 === 1 ? pick(Object.keys(candidates)) : null
+    const m = Object.entries(candidates).map(([k, xs]) => [k, odd === null || odd === k ? pick(xs) : pick(xs.slice(0, 2))] as const)
+    return JSON.parse(JSON.stringify(Object.fromEntries(m.filter(([, x]) => x !== ABSENT)))) as Record<string, unknown>
+  })
+
+  it('only when the full read would give the same record, its missing fields filled in', () => {
+    let kept = 0
+    for (const m of members) {
+      const full = v.parse(row, structuredClone(m))
+      const checked = structuredClone(m)
+      if (readsInPlace(row, checked)) {
+        kept++
+        expect(checked).toStrictEqual(full)
+      }
+      expect(readList(row, [m], null)).toStrictEqual([full])
+    }
+    expect(kept).toBeGreaterThan(500)
+  })
+
+  it.each<[string, string]>([
+    ['__proto__', '{"id":"r1","__proto__":{"polluted":true}}'],
+    ['constructor', '{"id":"r1","constructor":"x"}'],
+  ])('never when it owns %s, which a full read drops', (_, json) => {
+    const loose = record({ id: id() })
+    const [read] = readList(loose, [JSON.parse(json)])
+    expect(readsInPlace(loose, JSON.parse(json))).toBe(false)
+    expect(Object.keys(read)).toEqual(['id'])
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype)
+  })
+
+  it('numbers by name: kept when every value is a number', () => {
+    expect(readsInPlace(numbers(), { likes: 3, collects: 0 })).toBe(true)
+    expect(readsInPlace(numbers(), { likes: '3' })).toBe(false)
+    expect(v.parse(numbers(), { likes: '3', collects: 2 })).toStrictEqual({ likes: 0, collects: 2 })
   })
 })

@@ -13,12 +13,43 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// A list of thousands read field by field through the schema costs more than parsing its JSON.
+// Each schema made here carries a test that an input already reads as itself (every field of the
+// type its schema reads it as, a missing one given its empty value): such a record is kept as
+// parsed, and only the others are read.
+const readsAsItself = new WeakMap<object, (value: unknown) => boolean>()
+
+function asItself<S extends object>(schema: S, test: (value: unknown) => boolean): S {
+  readsAsItself.set(schema, test)
+  return schema
+}
+
+/**
+ * True when the schema reads `value` as `value` itself, once the fields it lacks hold their empty
+ * values (put in place here: only for answers just parsed); false for schemas made elsewhere. A
+ * nested record filled in before a later field of its parent fails reads the same in full.
+ */
+export function readsInPlace(schema: object, value: unknown): boolean {
+  return readsAsItself.get(schema)?.(value) ?? false
+}
+
+const fallbackOf = (schema: object): unknown => (schema as { fallback?: unknown }).fallback
+
+const isText = (x: unknown): x is string => typeof x === 'string'
+const isNum = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x)
+const orNull = (test: (x: unknown) => boolean) => (x: unknown) => x === null || test(x)
+
+/** Keys a record read drops: a record carrying one is read in full, never kept as parsed. */
+function ownsUnsafeKey(value: object): boolean {
+  return Object.hasOwn(value, '__proto__') || Object.hasOwn(value, 'prototype') || Object.hasOwn(value, 'constructor')
+}
+
 /** A record's key: a non-empty text, or a number (ids the server counts). */
 function hasKey(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 }
 
-export const text = () => v.fallback(v.string(), '')
+export const text = () => asItself(v.fallback(v.string(), ''), isText)
 
 /**
  * A text the screens compare with known words (a status, a role). An unknown word is kept as sent
@@ -26,37 +57,60 @@ export const text = () => v.fallback(v.string(), '')
  */
 export const word = <T extends string>() => text() as unknown as Reads<T>
 
-export const nullableText = () => v.fallback(v.nullable(v.string()), null)
+export const nullableText = () => asItself(v.fallback(v.nullable(v.string()), null), orNull(isText))
 
-export const num = () => v.fallback(v.number(), 0)
+export const num = () => asItself(v.fallback(v.number(), 0), isNum)
 
-export const nullableNum = () => v.fallback(v.nullable(v.number()), null)
+export const nullableNum = () => asItself(v.fallback(v.nullable(v.number()), null), orNull(isNum))
 
-export const flag = (empty = false) => v.fallback(v.boolean(), empty)
+export const flag = (empty = false) => asItself(v.fallback(v.boolean(), empty), (x) => typeof x === 'boolean')
 
 /** A flag whose absence means something of its own: absent stays absent, anything but true or false too. */
-export const maybeFlag = () => v.optional(v.pipe(v.unknown(), v.transform((input) => (typeof input === 'boolean' ? input : undefined))))
+export const maybeFlag = () =>
+  asItself(
+    v.optional(v.pipe(v.unknown(), v.transform((input) => (typeof input === 'boolean' ? input : undefined)))),
+    (x) => x === undefined || typeof x === 'boolean',
+  )
 
 /** A word that may be null (a role); anything but a text reads as null. */
 export const nullableWord = <T extends string>() => nullableText() as unknown as Reads<T | null>
 
 /** An id as text; a numeric id is read as its digits. */
-export const id = () => v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '')
+export const id = () => asItself(v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), ''), isText)
 
 /** Absent stays absent (the screens test for it); present but unreadable reads as the empty value. */
-export const optional = <T>(schema: Reads<T>) => v.optional(schema)
+export const optional = <T>(schema: Reads<T>) => asItself(v.optional(schema), (x) => x === undefined || readsInPlace(schema, x))
 
 /** A record; fields the schema does not name are kept as sent (a save may send them back). */
-export const record = v.looseObject
+export function record<const E extends v.ObjectEntries>(entries: E): v.LooseObjectSchema<E, undefined> {
+  const fields = Object.entries(entries)
+  return asItself(v.looseObject(entries), (x) => {
+    if (!isRecord(x) || ownsUnsafeKey(x)) return false
+    let missing: Array<[string, v.GenericSchema]> | null = null
+    for (const [key, schema] of fields) {
+      if (!(key in x) && fallbackOf(schema) !== undefined) (missing ??= []).push([key, schema])
+      else if (!readsInPlace(schema, x[key])) return false
+    }
+    if (missing) for (const [key, schema] of missing) x[key] = v.getFallback(schema as never)
+    return true
+  })
+}
+
+/** Numbers by name (counts, figures); a value that is not a number reads as 0. */
+export const numbers = () =>
+  asItself(v.record(v.string(), num()), (x) => isRecord(x) && !ownsUnsafeKey(x) && Object.values(x).every(isNum))
 
 /** Texts; members that are not texts are left out. */
 export const texts = () =>
-  v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((input): string[] => (Array.isArray(input) ? input.filter((x): x is string => typeof x === 'string') : [])),
+  asItself(
+    v.fallback(
+      v.pipe(
+        v.unknown(),
+        v.transform((input): string[] => (Array.isArray(input) ? input.filter(isText) : [])),
+      ),
+      () => [],
     ),
-    () => [],
+    (x) => Array.isArray(x) && x.every(isText),
   )
 
 function members<T>(item: Reads<T>, input: unknown, key: string | null): T[] {
@@ -64,7 +118,7 @@ function members<T>(item: Reads<T>, input: unknown, key: string | null): T[] {
   const out: T[] = []
   for (const member of input) {
     if (!isRecord(member) || (key !== null && !hasKey(member[key]))) continue
-    out.push(v.parse(item, member))
+    out.push(readsInPlace(item, member) ? (member as T) : v.parse(item, member))
   }
   return out
 }
@@ -74,42 +128,54 @@ function members<T>(item: Reads<T>, input: unknown, key: string | null): T[] {
  * have none), is left out; any other member is kept, its fields read by `item`.
  */
 export const list = <T>(item: Reads<T>, key: string | null = 'id') =>
-  v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((input) => members(item, input, key)),
+  asItself(
+    v.fallback(
+      v.pipe(
+        v.unknown(),
+        v.transform((input) => members(item, input, key)),
+      ),
+      () => [],
     ),
-    () => [],
+    (x) => Array.isArray(x) && x.every((m) => isRecord(m) && (key === null || hasKey(m[key])) && readsInPlace(item, m)),
   )
 
 /** A record inside a record; missing or unreadable, it reads as a record of empty values. */
 export const nested = <T>(schema: Reads<T>) =>
-  v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((input) => v.parse(schema, isRecord(input) ? input : {})),
+  asItself(
+    v.fallback(
+      v.pipe(
+        v.unknown(),
+        v.transform((input) => v.parse(schema, isRecord(input) ? input : {})),
+      ),
+      () => v.parse(schema, {}),
     ),
-    () => v.parse(schema, {}),
+    (x) => isRecord(x) && readsInPlace(schema, x),
   )
 
 /** A record inside a record that may be null; anything but a record reads as null. */
 export const nullableNested = <T>(schema: Reads<T>) =>
-  v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((input) => (isRecord(input) ? v.parse(schema, input) : null)),
+  asItself(
+    v.fallback(
+      v.pipe(
+        v.unknown(),
+        v.transform((input) => (isRecord(input) ? v.parse(schema, input) : null)),
+      ),
+      null,
     ),
-    null,
+    (x) => x === null || (isRecord(x) && readsInPlace(schema, x)),
   )
 
 /** A free-form record (a payload, a config) kept as sent; anything but a record reads as {}. */
 export const dict = () =>
-  v.fallback(
-    v.pipe(
-      v.unknown(),
-      v.transform((input): Record<string, unknown> => (isRecord(input) ? input : {})),
+  asItself(
+    v.fallback(
+      v.pipe(
+        v.unknown(),
+        v.transform((input): Record<string, unknown> => (isRecord(input) ? input : {})),
+      ),
+      () => ({}),
     ),
-    () => ({}),
+    isRecord,
   )
 
 /**

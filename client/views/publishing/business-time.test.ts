@@ -112,6 +112,20 @@ describe.each(ZONES)('on a device in %s', (zone, offset) => {
       expect(businessDateKey('2026-01-31T16:30:00Z')).toBe('2026-02-01')
       expect(businessDateKey(Date.UTC(2026, 0, 31, 15, 59))).toBe('2026-01-31')
     })
+
+    it('files every minute by its own business date, also where a remembered hour is asked again', () => {
+      const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+      // A year's end, and Shanghai's summer time of 1988 (in on 17 April, out on 11 September).
+      for (const [from, to] of [
+        [Date.UTC(2026, 11, 31, 12), Date.UTC(2027, 0, 1, 20)],
+        [Date.UTC(1988, 3, 16, 12), Date.UTC(1988, 3, 17, 20)],
+        [Date.UTC(1988, 8, 10, 12), Date.UTC(1988, 8, 11, 20)],
+      ]) {
+        for (const pass of [1, 2]) {
+          for (let at = from; at < to; at += 60_000) expect(businessDateKey(at), `${new Date(at).toISOString()}, pass ${pass}`).toBe(day.format(at))
+        }
+      }
+    })
   })
 
   describe('rescheduling entry', () => {

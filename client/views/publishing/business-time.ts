@@ -61,10 +61,29 @@ export function businessTimeParts(value: unknown): BusinessTimeParts {
 let dayFormatter: Intl.DateTimeFormat | undefined
 const US_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/
 
+// Since 1901 the business zone's offset has been whole hours, changed on the hour: every instant
+// of one clock hour falls on the same business day, and a month of thousands of posts asks the
+// formatter once per hour they share.
+const HOUR_MS = 3_600_000
+const WHOLE_HOURS_SINCE = Date.UTC(1901, 0, 1)
+const dayOfHour = new Map<number, string>()
+
 /** "YYYY-MM-DD" of an instant in business time, or "" when it cannot be read. */
 export function businessDateKey(value: string | number | null | undefined): string {
   const at = instantOf(value)
   if (!Number.isFinite(at)) return ''
+  if (at < WHOLE_HOURS_SINCE) return formattedDateKey(at)
+  const hour = Math.floor(at / HOUR_MS)
+  let key = dayOfHour.get(hour)
+  if (key === undefined) {
+    key = formattedDateKey(at)
+    if (dayOfHour.size >= 100_000) dayOfHour.clear()
+    dayOfHour.set(hour, key)
+  }
+  return key
+}
+
+function formattedDateKey(at: number): string {
   // The calendar files every post by this: a plain format is several times cheaper than parts.
   dayFormatter ??= new Intl.DateTimeFormat('en-US', { timeZone: BUSINESS_TZ, year: 'numeric', month: '2-digit', day: '2-digit' })
   let m: RegExpExecArray | null = null

@@ -109,7 +109,10 @@ export function usePublishCentre(openingTab: PublishTab) {
 
   // A list read before a deletion answered must not bring the deleted post back.
   const deleted = new Set<string>()
-  const kept = (list: unknown): MatrixPost[] => asList<MatrixPost>(list).filter((p) => !deleted.has(p.id))
+  const kept = (list: unknown): MatrixPost[] => {
+    const all = asList<MatrixPost>(list)
+    return deleted.size === 0 ? all : all.filter((p) => !deleted.has(p.id))
+  }
 
   const scheduledPosts = computed(() => posts.value.filter(isWaitingPost))
   const failedPosts = computed(() => posts.value.filter((p) => p.status === 'error'))
