@@ -1,10 +1,14 @@
 // The list screens at 10, 1,000 and 5,000 records, in Chromium, measured in one run and printed
 // (a bench, never a timed test: it exits 0 whatever the figures). The server double sits behind a
 // proxy that multiplies the screen's list answer, every text of each copy its own. Per screen and
-// size, the median of three openings: the time from the route change (or the click that shows the
-// list) until the page's work is over (its rows painted, its last answer read and painted, its
-// last long task and loaded resource ended), the longest task while opening and during one
-// interaction, the heap with the screen open, and the heap after leaving it against before opening.
+// size, the median of three openings (five at the smallest): the time from the route change (or
+// the click that shows the list) until the page's work is over (its rows painted, its last answer
+// read and painted, its last long task and loaded resource ended), the longest task while opening
+// and during one interaction, the heap with the screen open, and the heap after leaving it against
+// before opening. The figures are upper bounds: Playwright drives the page through DevTools with
+// its network agent on, which keeps and decodes a copy of every answer on the page's own thread
+// (the publish month's two lists of 5,000 posts open about 40 ms sooner over a bare DevTools
+// connection without it).
 //   npm run bench:lists [screen names…]
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -20,6 +24,11 @@ import { chromiumPath } from '../e2e/env.ts'
 const SIZES = [10, 1000, 5000] as const
 /** Openings per screen and size; each figure printed is their median, so one stray task elsewhere on the machine doesn't decide it. */
 const RUNS = 3
+/**
+ * The opening at the smallest size counts twice in the goal, and where its last frame falls moves
+ * it by up to a frame (38 to 49 ms on one screen in one run): it is the median of more openings.
+ */
+const SMALL_RUNS = 5
 /** The warm-up opening loads the screen's code and styles with a list this short. */
 const WARM_UP_N = 2
 /** Where the page goes before opening and after leaving a screen. */
@@ -289,7 +298,7 @@ try {
         process.stderr.write(`${screen.name} at ${n}…\n`)
         try {
           const runs: Figures[] = []
-          for (let run = 0; run < RUNS; run++) {
+          for (let run = 0; run < (n === SIZES[0] ? SMALL_RUNS : RUNS); run++) {
             double.reset()
             runs.push(await measure(browser, site.url, proxy, screen, n))
           }

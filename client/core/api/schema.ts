@@ -83,22 +83,31 @@ export const optional = <T>(schema: Reads<T>) => asItself(v.optional(schema), (x
 
 /** A record; fields the schema does not name are kept as sent (a save may send them back). */
 export function record<const E extends v.ObjectEntries>(entries: E): v.LooseObjectSchema<E, undefined> {
-  const fields = Object.entries(entries)
+  // Looked up once here, not per field of every member.
+  const keys = Object.keys(entries)
+  const schemas = keys.map((key) => entries[key])
+  const tests = schemas.map((schema) => readsAsItself.get(schema) ?? (() => false))
+  const filled = schemas.map((schema) => fallbackOf(schema) !== undefined)
   return asItself(v.looseObject(entries), (x) => {
     if (!isRecord(x) || ownsUnsafeKey(x)) return false
-    let missing: Array<[string, v.GenericSchema]> | null = null
-    for (const [key, schema] of fields) {
-      if (!(key in x) && fallbackOf(schema) !== undefined) (missing ??= []).push([key, schema])
-      else if (!readsInPlace(schema, x[key])) return false
+    let missing: number[] | null = null
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]
+      if (filled[i] && !(key in x)) (missing ??= []).push(i)
+      else if (!tests[i](x[key])) return false
     }
-    if (missing) for (const [key, schema] of missing) x[key] = v.getFallback(schema as never)
+    if (missing) for (const i of missing) x[keys[i]] = v.getFallback(schemas[i] as never)
     return true
   })
 }
 
 /** Numbers by name (counts, figures); a value that is not a number reads as 0. */
 export const numbers = () =>
-  asItself(v.record(v.string(), num()), (x) => isRecord(x) && !ownsUnsafeKey(x) && Object.values(x).every(isNum))
+  asItself(v.record(v.string(), num()), (x) => {
+    if (!isRecord(x) || ownsUnsafeKey(x)) return false
+    for (const key in x) if (!isNum(x[key])) return false
+    return true
+  })
 
 /** Texts; members that are not texts are left out. */
 export const texts = () =>
