@@ -240,7 +240,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const res = await authorizedFetch(path, options)
   if (res.status === 204) return undefined as T
   const method = (options.method ?? 'GET').toUpperCase()
-  // UTF-8 as text() reads it; a list of thousands decodes in a third of text()'s time on the page's thread.
+  // UTF-8 as text() reads it, in fewer and shorter tasks on the page's thread for a list of thousands.
   const text = new TextDecoder().decode(await res.arrayBuffer())
   // A deletion that succeeded has nothing to tell, with or without a body.
   if (method === 'DELETE' && text.trim() === '') return undefined as T
