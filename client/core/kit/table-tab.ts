@@ -23,6 +23,9 @@ const MAX_FRAMES = 60
 
 type Step = { kind: 'stop'; el: FocusableElement } | { kind: 'draw'; index: number } | { kind: 'out' }
 
+const FOLLOWING = Node.DOCUMENT_POSITION_FOLLOWING
+const PRECEDING = Node.DOCUMENT_POSITION_PRECEDING
+
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
 export function useTableTabWalk(table: Readonly<Ref<RowScroller | null | undefined>>, count: () => number): TableTabWalk {
@@ -39,7 +42,9 @@ export function useTableTabWalk(table: Readonly<Ref<RowScroller | null | undefin
     if (!from || !row || !root?.contains(row)) return { kind: 'out' }
     const stops = tabbable(row)
     const at = stops.indexOf(from as FocusableElement)
-    if (at >= 0 && stops[at + dir]) return { kind: 'stop', el: stops[at + dir] }
+    // Focus on something in the row that is no Tab stop of its own: the row's stops beyond it.
+    const beyond = at >= 0 ? stops[at + dir] : edgeStop(stops.filter((s) => from.compareDocumentPosition(s) & (dir > 0 ? FOLLOWING : PRECEDING)), dir)
+    if (beyond) return { kind: 'stop', el: beyond }
     const n = count()
     for (let i = Number(row.getAttribute(ROW_ATTR)) + dir; i >= 0 && i < n; i += dir) {
       const next = rowAt(i)
