@@ -207,6 +207,11 @@ export const VIRAL_ENGAGEMENT = 300
 /** Collection silent this long raises the stalled-data alert. */
 export const STALL_AFTER_MS = 3 * 3_600_000
 
+/** An unprocessed alert of the organisation with every text blank and no note: the fields a cause fills in go on top. */
+export function blankAlert(id: string, orgId: string): Omit<AlertRecord, 'alert_type' | 'severity' | 'message' | 'created_at'> {
+  return { id, org_id: orgId, status: 'unprocessed', account_no: '', account_name: '', post_title: '', post_content: '', post_url: '', post_stats: null, post_id: null }
+}
+
 /**
  * The alerts an organisation's records raise by `now`, each under an id of its cause, so that a
  * cause raises one alert however often this runs: viral notes, risky comments, stalled collection
@@ -215,16 +220,7 @@ export const STALL_AFTER_MS = 3 * 3_600_000
 export function raisedAlerts(orgId: string, world: Pick<World, 'posts' | 'comments'>, now: number, org?: { expires_at: string | null }): AlertRecord[] {
   const iso = (ms: number) => new Date(ms).toISOString()
   const alert = (id: string, fields: Partial<AlertRecord> & Pick<AlertRecord, 'alert_type' | 'severity' | 'message' | 'created_at'>): AlertRecord => ({
-    id,
-    org_id: orgId,
-    status: 'unprocessed',
-    account_no: '',
-    account_name: '',
-    post_title: '',
-    post_content: '',
-    post_url: '',
-    post_stats: null,
-    post_id: null,
+    ...blankAlert(id, orgId),
     ...fields,
   })
   // The note as it was when raised; the alert centre shows the post's current text while it exists.

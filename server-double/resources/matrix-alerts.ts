@@ -7,7 +7,7 @@ import { DASHBOARD_ORG, type AlertRecord } from '../fixtures/dashboard.ts'
 import { now, nowDate } from '../clock.ts'
 import { allPosts } from './matrix-posts.ts'
 import { allComments } from './matrix-comments.ts'
-import { raisedAlerts } from './dashboard-figures.ts'
+import { blankAlert, raisedAlerts } from './dashboard-figures.ts'
 
 interface AlertBook {
   list: AlertRecord[]
@@ -93,18 +93,11 @@ export function registerMatrixAlerts(app: DoubleApp): void {
 
 function testAlert(a: Partial<AlertRecord>, id: string): AlertRecord {
   return {
-    id,
-    status: 'unprocessed',
+    ...blankAlert(id, a.org_id ?? DASHBOARD_ORG),
     alert_type: 'viral',
     severity: 'medium',
     message: '',
     created_at: nowDate().toISOString(),
-    account_no: '',
-    account_name: '',
-    post_title: '',
-    post_content: '',
-    post_url: '',
-    post_stats: null,
     ...a,
     org_id: a.org_id ?? DASHBOARD_ORG,
   } as AlertRecord
